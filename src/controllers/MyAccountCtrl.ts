@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
+import { accentColor } from '@/core/settings';
+import {
+  readList, subscriptionLessonSchema, subscriptionSchema,
+  type Subscription, type SubscriptionLesson,
+} from '@/services/records';
+
+export interface MyAccountLoaded {
+  mySubscriptions?: unknown;
+}
+
+/** A subscription as the screen shows it: its card's open flag and last fetched attendance. */
+export interface ShownSubscription extends Subscription {
+  IsVisible?: boolean;
+  myLessons?: SubscriptionLesson[];
+}
+
+const PERIODIC_PREFIX = 'מנוי תקופתי';
+const PERIODIC_TITLE = 'פירוט  הפעילויות בהם נכחת';
+const COUNT_TITLE = ' כמות הפעילויות בהם נכחת: ';
+
+function entries(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Width of a subscription's progress bar. A subscription without a usable entry total
+ * (0 or missing, as periodic ones are) has nothing to measure, so its bar stays empty.
+ */
+export function getPosition(used: unknown, total: unknown): string {
+  const of = entries(total);
+  if (of === 0) return '0.00%';
+  // toFixed rounds the exact double to the nearest hundredth, a tie going to the larger
+  return `${((entries(used) / of) * 100).toFixed(2)}%`;
+}
+
+export function getSubscriptionTitle(sub: Pick<Subscription, 'SubType' | 'UsedEntries'>): string {
+  if (typeof sub.SubType === 'string' && sub.SubType.startsWith(PERIODIC_PREFIX)) return PERIODIC_TITLE;
+  return COUNT_TITLE + String(sub.UsedEntries ?? 0);
+}
+
+function closedCards(list: Subscription[]): ShownSubscription[] {
+  return list.map((sub) => ({ ...sub, IsVisible: false }));
+}
+
+export class MyAccountCtrl implements ScreenController {
+  readonly state: { mySubscriptions: ShownSubscription[]; showPurchase: boolean };
+  private readonly app: AppContext;
+
+  constructor(app: AppContext, loaded: MyAccountLoaded, _params: RouteParams) {
+    this.app = app;
+    this.state = reactive({
+      mySubscriptions: closedCards(readList(loaded.mySubscriptions, subscriptionSchema)),
+      showPurchase: app.appState.studioDetails?.isPaymentActive === true,
+    });
+  }
+
+  get accent(): string {
+    return accentColor(this.app.appState.settings);
+  }
+
+  get isEmpty(): boolean {
+    return this.state.mySubscriptions.length === 0;
+  }
+
+  onShow(): void {
+    void this.refreshSubscriptions();
+  }
+
+  getSub(): Promise<boolean> {
+    return this.app.navigator.go('app.products', { lessonId: 'null' });
+  }
+
+  async Show(sub: ShownSubscription): Promise<void> {
+    const answer = await this.app.userService.getMySubscriptionsBySub(sub.id);
+    if (!Array.isArray(answer)) return;
+    sub.myLessons = readList(answer, subscriptionLessonSchema);
+    sub.IsVisible = true;
+  }
+
+  Hide(sub: ShownSubscription): void {
+    sub.IsVisible = false;
+  }
+
+  getSubscriptionTitle(sub: ShownSubscription): string {
+    return getSubscriptionTitle(sub);
+  }
+
+  getPosition(used: unknown, total: unknown): string {
+    return getPosition(used, total);
+  }
+
+  async refreshSubscriptions(): Promise<void> {
+    const answer = await this.app.userService.getMySubscriptions();
+    if (Array.isArray(answer)) this.state.mySubscriptions = closedCards(readList(answer, subscriptionSchema));
+  }
+}

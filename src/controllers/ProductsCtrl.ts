@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
+import { accentColor } from '@/core/settings';
+import { productSchema, readList, type Product } from '@/services/records';
+
+export interface ProductsLoaded {
+  products?: unknown;
+}
+
+/** A price as the studio shows it: the amount, a space and the shekel sign. */
+export function priceText(price: unknown): string {
+  return `${price == null ? '' : String(price)} ₪`;
+}
+
+function routeText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+export class ProductsCtrl implements ScreenController {
+  readonly state: { products: Product[] };
+  private readonly app: AppContext;
+
+  constructor(app: AppContext, loaded: ProductsLoaded, _params: RouteParams) {
+    this.app = app;
+    this.state = reactive({ products: readList(loaded.products, productSchema) });
+  }
+
+  get accent(): string {
+    return accentColor(this.app.appState.settings);
+  }
+
+  priceText(product: Product): string {
+    return priceText(product.price);
+  }
+
+  purchaseSub(product: Product): Promise<boolean> {
+    return this.app.navigator.go('app.purchaseProduct', {
+      productId: routeText(product.id),
+      lessonId: routeText(product.lessonid),
+      NumOfPayments: routeText(product.NumOfPayments),
+    });
+  }
+}

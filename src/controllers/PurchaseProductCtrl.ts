@@ -1,0 +1,263 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import { textValue } from '@/core/fields';
+import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
+import { accentColor } from '@/core/settings';
+import {
+  paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
+} from '@/services/records';
+import { addToCalendar, whatsappClick } from '@/controllers/LessonOutcome';
+import { priceText } from '@/controllers/ProductsCtrl';
+
+export interface PurchaseProductLoaded {
+  productDetails?: unknown;
+}
+
+export const MSG_ACCEPT_POLICY = 'יש לאשר את מדיניות הסטודיו';
+export const MSG_FILL_ALL = 'יש למלא את כל השדות';
+export const MSG_PAYMENTS_RANGE = 'מספר תשלומים חייב להיות בין 1 ל-';
+export const MSG_CANNOT_COMPLETE = 'לא ניתן להשלים את הפעולה';
+export const MSG_REQUEST_FAILED = 'קרתה תקלה, אנא נסה שוב מאוחר יותר. תודה.';
+export const MSG_PAID = 'התשלום עבר בהצלחה';
+
+/** The raw texts of the card form, as the student typed them. */
+export interface CardFields {
+  cardNumber: string;
+  expiry: string; // "yyyy-MM" from a month field, "" when cleared
+  cvv: string;
+  idNumber: string | undefined;
+}
+
+/** The form with the types the payment expects. */
+export interface PaymentForm {
+  numOfPayments: number | string;
+  creditCardNumber: number | null;
+  creditCardExpDate: Date | null;
+  cvv: number | null;
+  idNumber: string | null;
+}
+
+/** A numeric field's value: its digits as a number, null while it holds none. */
+export function numericValue(raw: string, ignoreSpaces = false): number | null {
+  const text = ignoreSpaces ? raw.replace(/[\s-]/g, '') : raw.trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** A month field's value: the first day of the chosen month in local time, null when cleared. */
+export function monthValue(raw: string): Date | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(raw.trim());
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, 1) : null;
+}
+
+/** The card's expiry as the processor wants it: month and two-digit year ("MMyy"). */
+export function expiryText(date: Date | null): string | null {
+  if (!date) return null;
+  const two = (n: number) => String(n % 100).padStart(2, '0');
+  return two(date.getMonth() + 1) + two(date.getFullYear());
+}
+
+function isBlank(value: unknown): boolean {
+  return value == null || value === 0 || value === '';
+}
+
+/** The loaded product, or null when its details did not arrive (no price key to pay for). */
+function loadedProduct(value: unknown): ProductDetails | null {
+  const product = readRecord(value, productDetailsSchema);
+  return product?.PriceID != null ? product : null;
+}
+
+const emptyFields = (): CardFields => ({ cardNumber: '', expiry: '', cvv: '', idNumber: undefined });
+
+interface PurchaseState {
+  product: ProductDetails | null;
+  productMissing: boolean;
+  numOfPayments: number | string;
+  fields: CardFields;
+  allowMultiPayment: boolean;
+  multiPaymentOptions: number[];
+  sending: boolean;
+}
+
+export class PurchaseProductCtrl implements ScreenController {
+  readonly state: PurchaseState;
+  private readonly app: AppContext;
+  private readonly loaded: unknown;
+  private readonly lessonId: string;
+  private readonly maxOffered: number;
+
+  constructor(app: AppContext, loaded: PurchaseProductLoaded, params: RouteParams) {
+    this.app = app;
+    this.loaded = loaded.productDetails;
+    this.lessonId = params.lessonId ?? '';
+    this.maxOffered = Number(params.NumOfPayments);
+    this.state = reactive<PurchaseState>({
+      product: null,
+      productMissing: false,
+      numOfPayments: 1,
+      fields: emptyFields(),
+      allowMultiPayment: false,
+      multiPaymentOptions: [],
+      sending: false,
+    });
+    app.appState.isLessonEnr = false;
+    app.appState.successs = false;
+  }
+
+  /** Each showing starts from the loaded product and a fresh form. */
+  onShow(): void {
+    this.state.product = loadedProduct(this.loaded);
+    this.state.productMissing = this.state.product === null;
+    this.clearForm();
+    this.state.allowMultiPayment = this.maxOffered > 1;
+    this.state.multiPaymentOptions = this.state.allowMultiPayment
+      ? Array.from({ length: Math.floor(this.maxOffered) }, (_, i) => i + 1)
+      : [];
+  }
+
+  /** Card details live only in this form: dropped when the screen is left or destroyed. */
+  clearForm(): void {
+    this.state.fields = emptyFields();
+    this.state.numOfPayments = 1;
+  }
+
+  dispose(): void {
+    this.clearForm();
+  }
+
+  get accent(): string {
+    return accentColor(this.app.appState.settings);
+  }
+
+  get priceText(): string {
+    return priceText(this.state.product?.Price);
+  }
+
+  get policyAccepted(): boolean {
+    return this.app.appState.checkboxVal === true;
+  }
+
+  get showSuccessPopup(): boolean {
+    return this.app.appState.successs === true && this.app.appState.isLessonEnr === true;
+  }
+
+  get enrolmentText(): string {
+    return `התשלום עבר בהצלחה, ${this.app.appState.enrMsg ?? ''}`;
+  }
+
+  /** The drop-down's current option: "1" until the student picks one. */
+  get selectedPayments(): string {
+    return String(this.state.numOfPayments);
+  }
+
+  choosePayments(value: unknown): void {
+    if (value != null && value !== '') this.state.numOfPayments = String(value);
+  }
+
+  get payment(): PaymentForm {
+    const f = this.state.fields;
+    return {
+      numOfPayments: this.state.numOfPayments,
+      creditCardNumber: numericValue(f.cardNumber, true),
+      creditCardExpDate: monthValue(f.expiry),
+      cvv: numericValue(f.cvv),
+      idNumber: textValue(f.idNumber) ?? null,
+    };
+  }
+
+  checkboxClicked(): void {
+    this.app.appState.checkboxVal = !this.app.appState.checkboxVal;
+  }
+
+  openPolicy(): void {
+    this.app.shell.gotoState('app.policy');
+  }
+
+  closeRequest(): void {
+    this.app.shell.gotoState('app.myLessons', false, true);
+  }
+
+  addToCalendar(): void {
+    addToCalendar(this.app, 'silent');
+  }
+
+  whatsappClick(): void {
+    whatsappClick(this.app, 'purchase');
+  }
+
+  /** The first failing check's message, or undefined when the form may be sent. */
+  private check(form: PaymentForm): string | undefined {
+    if (this.app.appState.checkboxVal !== true) return MSG_ACCEPT_POLICY;
+    if (isBlank(form.creditCardNumber) || isBlank(form.cvv) || isBlank(form.idNumber)) return MSG_FILL_ALL;
+    const details = this.app.appState.studioDetails;
+    const max = Number(details?.maxPayments);
+    if (details && max > 1) {
+      const chosen = Number(form.numOfPayments);
+      if (chosen < 1 || chosen > max) return MSG_PAYMENTS_RANGE + String(details.maxPayments);
+    }
+    return undefined;
+  }
+
+  async confirmPayment(): Promise<void> {
+    const product = this.state.product;
+    if (this.state.sending || !product) return;
+    const form = this.payment;
+    const problem = this.check(form);
+    if (problem) return this.app.dialogs.alert(problem);
+
+    this.state.sending = true;
+    this.app.overlay.show(0);
+    let body: unknown;
+    try {
+      const response = await this.app.studioService.processPayment({
+        priceId: product.PriceID,
+        sum: product.Price,
+        numOfPayments: form.numOfPayments,
+        creditCardNumber: form.creditCardNumber ?? undefined,
+        creditCardExpDate: expiryText(form.creditCardExpDate),
+        cvv: form.cvv ?? undefined,
+        idNumber: form.idNumber ?? undefined,
+      }, this.lessonId);
+      body = response?.data;
+    } catch {
+      this.app.overlay.hide();
+      this.state.sending = false;
+      return this.app.dialogs.alert(MSG_REQUEST_FAILED);
+    }
+    this.app.overlay.hide();
+    this.state.sending = false;
+    return this.handleAnswer(body);
+  }
+
+  private async handleAnswer(body: unknown): Promise<void> {
+    if (body == null || body === '') return;
+    const result = readRecord(body, paymentResultSchema) ?? {};
+    const appState = this.app.appState;
+    appState.successs = result.Success === true;
+    const message = result.Message ?? '';
+
+    if (result.Success === true) {
+      if (this.lessonId !== '') {
+        const enrolment = result.EnrollmentMessage;
+        if (enrolment) {
+          appState.enrMsg = enrolment.Mes;
+          appState.isLessonEnr = true;
+          appState.StartDate = enrolment.startdate;
+          appState.ldate = enrolment.ldate;
+          appState.ltime = enrolment.ltime;
+          appState.name = enrolment.name;
+          appState.startDateIOS = enrolment.startdate?.replace(/-/g, '/').replace(/T/g, ' ');
+          return;
+        }
+        // Paid, but the lesson was not confirmed: say so and let My activity show the booking state.
+        await this.app.dialogs.alert(message || MSG_PAID);
+        this.closeRequest();
+        return;
+      }
+      await this.app.dialogs.alert(message || MSG_PAID);
+      await this.app.navigator.go('app.myAccount', {}, { noBack: true });
+      return;
+    }
+    await this.app.dialogs.alert(message || MSG_CANNOT_COMPLETE);
+  }
+}
