@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+
+export { expect };
+
+/** Injected behaviour of one back-end procedure (the demo server's test controls). */
+export interface FaultSpec {
+  status?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Answer with a body that is not JSON. */
+  malformed?: boolean;
+  delayMs?: number;
+  body?: unknown;
+}
+
+export interface Backend {
+  reset(): Promise<void>;
+  fault(procedure: string, spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  rows<T = Record<string, unknown>>(table: string): Promise<T[]>;
+  insert(table: string, row: Record<string, unknown>): Promise<void>;
+  update(table: string, where: Record<string, unknown>, set: Record<string, unknown>): Promise<void>;
+}
+
+/** Who logs in: a user name (e-mail) and password, as the seed gives them. */
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+async function ok(res: Awaited<ReturnType<APIRequestContext['post']>>, what: string): Promise<void> {
+  if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`);
+}
+
+function backendOver(request: APIRequestContext): Backend {
+  return {
+    async reset() {
+      await ok(await request.post('/__test/reset'), 'reset');
+    },
+    async fault(procedure, spec) {
+      await ok(await request.post('/__test/fault', { data: { procedure, ...spec } }), 'fault');
+    },
+    async clearFaults() {
+      await ok(await request.post('/__test/clear-faults'), 'clear-faults');
+    },
+    async rows<T>(table: string) {
+      const res = await request.get(`/__test/rows/${encodeURIComponent(table)}`);
+      await ok(res, `rows ${table}`);
+      return (await res.json()) as T[];
+    },
+    async insert(table, row) {
+      await ok(await request.post(`/__test/insert/${encodeURIComponent(table)}`, { data: row }), `insert ${table}`);
+    },
+    async update(table, where, set) {
+      await ok(
+        await request.post(`/__test/update/${encodeURIComponent(table)}`, { data: { where, set } }),
+        `update ${table}`,
+      );
+    },
+  };
+}
+
+const allowed = new WeakMap<Page, RegExp[]>();
+
+/** Lets a journey that provokes errors on purpose name the console errors it expects. */
+export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
+  allowed.set(page, [...(allowed.get(page) ?? []), ...patterns]);
+}
+
+/** Network failures are reported by the browser as console errors; journeys judge those by what the app shows. */
+const NETWORK_NOISE = /Failed to load resource/;
+
+/** The visible screen (Ionic keeps left screens in the page, hidden). */
+export function screen(page: Page) {
+  return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Logs in through the login screen of a studio build and waits for the home screen. */
+export async function loginAs(page: Page, who: Credentials = studioStudent()): Promise<void> {
+  await page.goto('/app/login');
+  const form = screen(page);
+  await form.locator('input[type="email"]').fill(who.username);
+  await form.locator('input[type="password"]').fill(who.password);
+  await form.getByRole('button', { name: 'התחבר' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
+
+/** The seeded student of the demo studio. */
+export function studioStudent(): Credentials {
+  const s = DEMO.student;
+  return { username: s.username, password: s.password };
+}
+
+const generalSettings = readFileSync(new URL('../studios/general/studioInfo.json', import.meta.url), 'utf8');
+
+/** Makes the page run as the general build: the general settings file replaces the built one. */
+export async function useGeneralBuild(page: Page): Promise<void> {
+  await page.route('**/resources/studioInfo.json*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: generalSettings }),
+  );
+}
+
+interface Fixtures {
+  backend: Backend;
+  studio: typeof DEMO;
+  browserFound: void;
+}
+
+export const test = base.extend<Fixtures>({
+  // Outside CI a machine without Chromium skips the journeys (the config has said why).
+  browserFound: [
+    async ({}, use, testInfo) => {
+      testInfo.skip(!process.env.E2E_BROWSER, 'no Chromium found');
+      await use();
+    },
+    { auto: true },
+  ],
+  backend: [
+    async ({ browserFound: _found, request }, use) => {
+      const backend = backendOver(request);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
+  studio: async ({}, use) => {
+    await use(DEMO);
+  },
+  page: async ({ page }, use, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      if (NETWORK_NOISE.test(text)) return;
+      if ((allowed.get(page) ?? []).some((p) => p.test(text))) return;
+      errors.push(`console: ${text}`);
+    });
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus) {
+      expect(errors, 'errors in the page').toEqual([]);
+    }
+  },
+});

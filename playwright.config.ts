@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
+
+/** The system Chromium: CHROME_PATH, else the first known name on PATH. Never downloaded. */
+function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return undefined;
+}
+
+/** A port that is free now; chosen once, so the runner and its workers agree on it. */
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+const inCi = process.env.CI === 'true';
+const chromium = findChromium();
+if (!chromium) {
+  if (inCi) throw new Error('No Chromium found (set CHROME_PATH or put chromium on PATH).');
+  if (!process.env.E2E_NOTICE_SHOWN) {
+    process.env.E2E_NOTICE_SHOWN = '1';
+    console.log('Browser journeys skipped: no Chromium found (set CHROME_PATH or install chromium).');
+  }
+}
+process.env.E2E_PORT ??= freePort();
+process.env.E2E_BROWSER = chromium ?? '';
+const port = process.env.E2E_PORT;
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  // One demo back end, reset before every journey: journeys run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: inCi,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  reporter: inCi ? 'list' : [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    launchOptions: chromium ? { executablePath: chromium } : {},
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'he-IL',
+    timezoneId: 'Asia/Jerusalem',
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    serviceWorkers: 'block',
+  },
+  webServer: chromium
+    ? {
+        command: 'npx vite build && npx tsx server/main.ts',
+        url: `${baseURL}/`,
+        env: { TEST_CONTROLS: '1', DB: ':memory:', PORT: port },
+        reuseExistingServer: false,
+        timeout: 180_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+      }
+    : undefined,
+});

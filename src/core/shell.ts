@@ -1,0 +1,153 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+
+export const MEMBERS_ONLY_TEXT = 'איזור למשתמשים רשומים בלבד';
+export const OVERLAY_DELAY_MS = 200;
+export const LOGOUT_WAIT_MS = 500;
+export const RELOAD_LIST_DELAY_MS = 1;
+
+/** Students whose studios do not use the health forms; compared as texts. */
+export const NO_MEDICAL_IDS: readonly string[] = [
+  '231755', '217955', '22434', '77941', '232344', '205838', '252483', '252498',
+  '231751', '205254', '233036', '124136', '225181', '250332', '28461', '230022',
+];
+
+/** States on which the shell hides the side-menu button (and the logo bar). */
+const NO_MENU_STATES = new Set(['app.loginGeneral', 'app.chooseStudio']);
+/** States on which the shell hides the back arrow. */
+const NO_BACK_STATES = new Set(['app.loginGeneral', 'app.home', 'app.chooseStudio']);
+
+export interface ShellState {
+  showHamburger: boolean;
+  showBack: boolean;
+}
+
+/** The frame's own state and the moves every screen uses: guarded navigation, logout, back. */
+export class Shell {
+  readonly state: ShellState = reactive({ showHamburger: false, showBack: false });
+
+  constructor(private readonly app: AppContext) {}
+
+  isLoggedIn(): boolean {
+    return this.app.userService.isLoggedIn();
+  }
+
+  /** Whether the two health-form entries of the side menu are offered. */
+  isShowMedical(): boolean {
+    if (!this.isLoggedIn()) return false;
+    const userId = this.app.platform.store.get('tarvikUserId');
+    return !NO_MEDICAL_IDS.includes(userId ?? '');
+  }
+
+  /**
+   * Guarded navigation: a guest asking for a member screen gets the alert and
+   * then the login screen; otherwise the target is entered with its loaders
+   * run again, also when it is the current state.
+   */
+  gotoState(target: string, checkLogin = false, disableBack = false): void {
+    const { appState, overlay, navigator, platform } = this.app;
+    if (checkLogin && !this.isLoggedIn()) {
+      void appState.alert(MEMBERS_ONLY_TEXT).then(async () => {
+        overlay.show(OVERLAY_DELAY_MS);
+        await navigator.go('app.login', {}, { noBack: true });
+        overlay.hide();
+      });
+      return;
+    }
+    overlay.show(OVERLAY_DELAY_MS);
+    const state =
+      target === 'app.lessonsSchedule' && this.isLoggedIn() ? 'app.lessonsScheduleUser' : target;
+    void navigator.go(state, {}, { noBack: disableBack, reload: true }).then((entered) => {
+      if (entered && state === 'app.lessonsScheduleUser') {
+        platform.clock.setTimeout(() => appState.events.emit('reloadList'), RELOAD_LIST_DELAY_MS);
+      }
+      overlay.hide();
+    });
+  }
+
+  /** Logs out in the mode the app runs in. */
+  logout(): void {
+    this.doLogout(this.app.appState.isGeneral === true);
+  }
+
+  doLogout(generalMode: boolean): void {
+    const { overlay, platform, userService, appState } = this.app;
+    overlay.show(OVERLAY_DELAY_MS);
+    platform.clock.setTimeout(() => {
+      void Promise.resolve(userService.doLogout()).then(() => {
+        if (generalMode) {
+          appState.isFocus = true;
+          this.gotoState('app.loginGeneral', false, true);
+        } else {
+          this.gotoState('app.home', false, true);
+        }
+        overlay.hide();
+      });
+    }, LOGOUT_WAIT_MS);
+  }
+
+  /** One step back through the URL history; no guard applies. */
+  goBack(): void {
+    this.app.navigator.back();
+  }
+
+  /** The shell's own hook, run after the global success hook on every entry. */
+  onStateEntered(stateName: string): void {
+    if (NO_MENU_STATES.has(stateName)) {
+      this.state.showHamburger = false;
+      this.app.appState.showMenu = false;
+    } else {
+      this.state.showHamburger = true;
+    }
+    this.state.showBack = !NO_BACK_STATES.has(stateName);
+  }
+}
+
+export interface BarEntry {
+  label: string;
+  /** Icon path under the app root, such as "img/icons/icon-location.svg". */
+  icon: string;
+  target: string;
+  checkLogin: boolean;
+  /** The entry of the screen itself, drawn in the accent colour. */
+  current: boolean;
+}
+
+const BAR: readonly Omit<BarEntry, 'current'>[] = [
+  { label: 'אודות', icon: 'img/icons/icon-location.svg', target: 'app.about', checkLogin: false },
+  { label: 'הודעות', icon: 'img/icons/icon-messages.svg', target: 'app.messages', checkLogin: true },
+  { label: 'הפעילות שלי', icon: 'img/icons/my-activity.svg', target: 'app.myLessons', checkLogin: true },
+  { label: 'לוח פעילות', icon: 'img/icons/activity-board.svg', target: 'app.lessonsSchedule', checkLogin: false },
+  { label: 'האיזור שלי', icon: 'img/icons/personal-area.svg', target: 'app.myAccount', checkLogin: true },
+];
+
+/** Screens whose own bar entry is marked; others (home, the forms) mark none. */
+const MARKED: Record<string, string> = {
+  'app.about': 'app.about',
+  'app.messages': 'app.messages',
+  'app.myLessons': 'app.myLessons',
+  'app.lessonsSchedule': 'app.lessonsSchedule',
+  'app.lessonsScheduleUser': 'app.lessonsSchedule',
+  'app.myAccount': 'app.myAccount',
+};
+
+/**
+ * The five bottom-bar entries, right to left, for the screen `current`
+ * (a state name). My area's bar swaps the login checks of "הפעילות שלי"
+ * (none) and "לוח פעילות" (checked).
+ */
+export function bottomBarEntries(current?: string): BarEntry[] {
+  const marked = current ? MARKED[current] : undefined;
+  const myArea = current === 'app.myAccount';
+  return BAR.map((entry) => {
+    let checkLogin = entry.checkLogin;
+    if (myArea && entry.target === 'app.myLessons') checkLogin = false;
+    if (myArea && entry.target === 'app.lessonsSchedule') checkLogin = true;
+    return { ...entry, checkLogin, current: entry.target === marked };
+  });
+}
+
+/** Address of a packaged asset such as "img/logoMain.png", independent of the current URL. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}

@@ -1,0 +1,276 @@
+import type { Component } from 'vue';
+import type { AppContext } from '@/app';
+import type { RouteParams } from '@/core/navigator';
+
+export type Loader = (app: AppContext, params: RouteParams) => Promise<unknown>;
+
+export interface StateDef {
+  /** State name, such as "app.home". */
+  name: string;
+  /** URL below "/app", such as "/lesson-details/:lessonId/:actionCode". */
+  url: string;
+  /** Route parameter names, in URL order. */
+  params: string[];
+  /** View template base name; the view is `src/views/<template>.vue`. */
+  template: string;
+  /** Controller class name, for reading the table. */
+  controller: string;
+  view: () => Promise<Component>;
+  loaders: Record<string, Loader>;
+}
+
+/** URL prefix of every child state, the abstract shell state "app". */
+export const APP_URL = '/app';
+/** Where the empty URL and every unknown URL lead. */
+export const FALLBACK_URL = '/app/loginGeneral';
+export const FALLBACK_STATE = 'app.loginGeneral';
+
+/** Replaces the contents of a shared list in place, slot by slot, keeping its identity. */
+export function replaceInPlace<T>(target: T[], source: unknown): T[] {
+  target.splice(0, target.length);
+  if (Array.isArray(source)) {
+    target.length = source.length;
+    (source as T[]).forEach((item, i) => {
+      target[i] = item;
+    });
+  }
+  return target;
+}
+
+function storeSchedule(app: AppContext, schedule: unknown): void {
+  const lessons = app.lessonService;
+  replaceInPlace(lessons.returnedLessonsData, schedule);
+  lessons.lastLessonsScheduleRefresh = app.platform.clock.now();
+}
+
+/** Guest schedule: stored in the shared list, which is the loader's value. */
+export const guestScheduleLoad: Loader = async (app) => {
+  storeSchedule(app, await app.lessonService.getLessonsSchedule());
+  return app.lessonService.returnedLessonsData;
+};
+
+/**
+ * Logged-in schedule: the full period and the quick 24 hours are asked at once.
+ * Entry waits only for the quick reply; a quick reply that arrives after the
+ * full one has been stored is dropped.
+ */
+export const loggedInScheduleLoad: Loader = (app) => {
+  const lessons = app.lessonService;
+  let fullStored = false;
+  void lessons.getLessonsScheduleLoggedIn(false).then((full) => {
+    fullStored = true;
+    storeSchedule(app, full);
+  });
+  return lessons.getLessonsScheduleLoggedIn(true).then((quick) => {
+    if (!fullStored) storeSchedule(app, quick);
+    return lessons.returnedLessonsData;
+  });
+};
+
+/** My lessons: anything that is not a list (a guest, a failure) leaves the shared list empty. */
+export const myLessonsLoad: Loader = async (app) => {
+  const answer = await app.lessonService.getMyLessons();
+  return replaceInPlace(app.lessonService.returnedData, answer);
+};
+
+const studioLoaders: Record<string, Loader> = {
+  homeScreenImages: (app) => app.studioService.getMainScreen(),
+  studioDetails: (app) => app.studioService.getStudioDetails(),
+};
+
+const policyLoaders: Record<string, Loader> = {
+  policyHtml: (app) => app.studioService.getPolicyHtml(),
+};
+
+function paramsOf(url: string): string[] {
+  return [...url.matchAll(/:(\w+)/g)].map((m) => m[1]!);
+}
+
+type Row = Omit<StateDef, 'params'>;
+const row = (def: Row): StateDef => ({ ...def, params: paramsOf(def.url) });
+
+/** The navigation states in matching order: the first whose URL matches is entered. */
+export const states: StateDef[] = [
+  row({
+    name: 'app.home',
+    url: '/home',
+    template: 'home',
+    controller: 'HomeCtrl',
+    view: () => import('@/views/home.vue'),
+    loaders: studioLoaders,
+  }),
+  row({
+    name: 'app.chooseStudio',
+    url: '/chooseStudio',
+    template: 'chooseStudio',
+    controller: 'ChooseStudioCtrl',
+    view: () => import('@/views/chooseStudio.vue'),
+    loaders: studioLoaders,
+  }),
+  row({
+    name: 'app.login',
+    url: '/login',
+    template: 'login',
+    controller: 'LoginCtrl',
+    view: () => import('@/views/login.vue'),
+    loaders: {},
+  }),
+  row({
+    name: 'app.forgotPassword',
+    url: '/forgotPassword',
+    template: 'forgotPassword',
+    controller: 'LoginCtrl',
+    view: () => import('@/views/forgotPassword.vue'),
+    loaders: {},
+  }),
+  row({
+    name: 'app.loginGeneral',
+    url: '/loginGeneral',
+    template: 'loginGeneral',
+    controller: 'LoginGeneralCtrl',
+    view: () => import('@/views/loginGeneral.vue'),
+    loaders: studioLoaders,
+  }),
+  row({
+    name: 'app.about',
+    url: '/about',
+    template: 'about',
+    controller: 'AboutCtrl',
+    view: () => import('@/views/about.vue'),
+    loaders: {
+      mySubscriptions: (app) => app.userService.getMySubscriptions(),
+      aboutScreenImages: (app) => app.studioService.getAboutImgs(),
+    },
+  }),
+  row({
+    name: 'app.contactUs',
+    url: '/contactUs',
+    template: 'contactUs',
+    controller: 'ContactUsCtrl',
+    view: () => import('@/views/contactUs.vue'),
+    loaders: {},
+  }),
+  row({
+    name: 'app.lessonsSchedule',
+    url: '/lessons-schedule',
+    template: 'lessons-schedule',
+    controller: 'LessonsScheduleCtrl',
+    view: () => import('@/views/lessons-schedule.vue'),
+    loaders: {
+      lessonsSchedule: guestScheduleLoad,
+      lessonFilters: (app) => app.lessonService.getLessonFilters(),
+      studioPop: async () => [],
+    },
+  }),
+  row({
+    name: 'app.lessonsScheduleUser',
+    url: '/lessons-schedule-user',
+    template: 'lessons-schedule',
+    controller: 'LessonsScheduleCtrl',
+    view: () => import('@/views/lessons-schedule.vue'),
+    loaders: {
+      lessonsSchedule: loggedInScheduleLoad,
+      lessonFilters: (app) => app.lessonService.getLessonFilters(),
+      studioPop: (app) => app.studioService.StudioPopUp(),
+    },
+  }),
+  row({
+    name: 'app.lessonDetails',
+    url: '/lesson-details/:lessonId/:actionCode',
+    template: 'lesson-details',
+    controller: 'LessonDetailsCtrl',
+    view: () => import('@/views/lesson-details.vue'),
+    loaders: {
+      lessonDetails: (app, params) => app.lessonService.getLessonDetails(params.lessonId ?? ''),
+    },
+  }),
+  row({
+    name: 'app.myAccount',
+    url: '/my-account',
+    template: 'my-account',
+    controller: 'MyAccountCtrl',
+    view: () => import('@/views/my-account.vue'),
+    loaders: { mySubscriptions: (app) => app.userService.getMySubscriptions() },
+  }),
+  row({
+    name: 'app.myLessons',
+    url: '/my-lessons',
+    template: 'my-lessons',
+    controller: 'MyLessonsCtrl',
+    view: () => import('@/views/my-lessons.vue'),
+    loaders: { myLessons: myLessonsLoad },
+  }),
+  row({
+    name: 'app.messages',
+    url: '/messages',
+    template: 'messages',
+    controller: 'MessagesCtrl',
+    view: () => import('@/views/messages.vue'),
+    loaders: { myMessages: (app) => app.studioService.getMessages() },
+  }),
+  row({
+    name: 'app.products',
+    url: '/products/:lessonId',
+    template: 'products',
+    controller: 'ProductsCtrl',
+    view: () => import('@/views/products.vue'),
+    loaders: { products: (app, params) => app.studioService.getProducts(params.lessonId ?? '') },
+  }),
+  row({
+    name: 'app.purchaseProduct',
+    url: '/purchase-product/:productId/:lessonId/:NumOfPayments',
+    template: 'purchase-product',
+    controller: 'PurchaseProductCtrl',
+    view: () => import('@/views/purchase-product.vue'),
+    loaders: {
+      productDetails: (app, params) => app.studioService.getProductDetails(params.productId ?? ''),
+    },
+  }),
+  row({
+    name: 'app.medical',
+    url: '/medical-certificate',
+    template: 'medicalCertificate',
+    controller: 'MedicalCertificateCtrl',
+    view: () => import('@/views/medicalCertificate.vue'),
+    loaders: {},
+  }),
+  row({
+    name: 'app.coranaCheck',
+    url: '/coronastate',
+    template: 'coronaCheck',
+    controller: 'CoronaCerCtrl',
+    view: () => import('@/views/coronaCheck.vue'),
+    loaders: {},
+  }),
+  row({
+    name: 'app.policy',
+    url: '/approve-policy',
+    template: 'policy',
+    controller: 'PolicyCtrl',
+    view: () => import('@/views/policy.vue'),
+    loaders: policyLoaders,
+  }),
+  row({
+    name: 'app.policyHumb',
+    url: '/approve-policy',
+    template: 'policyHumb',
+    controller: 'PolicyHumbCtrl',
+    view: () => import('@/views/policyHumb.vue'),
+    loaders: policyLoaders,
+  }),
+];
+
+export function stateByName(name: string): StateDef | undefined {
+  return states.find((s) => s.name === name);
+}
+
+/** Runs every loader of a state together; resolves when all have their values. */
+export async function runLoaders(
+  app: AppContext,
+  state: StateDef,
+  params: RouteParams,
+): Promise<Record<string, unknown>> {
+  const entries = Object.entries(state.loaders);
+  const values = await Promise.all(entries.map(([, load]) => load(app, params)));
+  return Object.fromEntries(entries.map(([key], i) => [key, values[i]]));
+}
