@@ -1,0 +1,140 @@
+import { encodeSegment, isApiFailure, type ApiResponse } from '@/services/tarvikApi';
+import {
+  contactResultSchema,
+  medicalFormDetailsSchema,
+  paymentResultSchema,
+  popUpMessageSchema,
+  productDetailsSchema,
+  productSchema,
+  readFirst,
+  readList,
+  readRecord,
+  studentAlertSchema,
+  studioDetailsSchema,
+  studioImageSchema,
+  studioTermsSchema,
+  type ContactForm,
+  type ContactResult,
+  type MedicalFormDetails,
+  type PaymentModel,
+  type PaymentRequest,
+  type PaymentResult,
+  type PopUpMessage,
+  type Product,
+  type ProductDetails,
+  type Schema,
+  type StudentAlert,
+  type StudioDetails,
+  type StudioImage,
+  type StudioTerms,
+  type WireId,
+} from '@/services/records';
+import type { ServiceDeps, UserService } from '@/services/userService';
+
+/** Builds the payment body; the key order is part of the wire format. */
+export function paymentRequest(studentId: string | null, model: PaymentModel): PaymentRequest {
+  return {
+    StudentId: studentId,
+    PriceId: model.priceId,
+    Sum: model.sum,
+    NumOfPayments: model.numOfPayments,
+    CreditCardNumber: model.creditCardNumber,
+    CreditCardExpDate: model.creditCardExpDate,
+    CVV: model.cvv,
+    IdNumber: model.idNumber,
+  };
+}
+
+export class StudioService {
+  constructor(
+    private readonly deps: ServiceDeps,
+    private readonly userService: UserService,
+  ) {}
+
+  private get studentId(): string | null {
+    return this.userService.getUserId();
+  }
+
+  private async list<T>(procedure: string, schema: Schema<T>, args?: unknown[]): Promise<T[]> {
+    return readList(await this.deps.api.getRequest(procedure, args), schema);
+  }
+
+  /** A single-object answer; a failure value or anything but an object gives none. */
+  private async object<T>(procedure: string, schema: Schema<T>, args?: unknown[]): Promise<T | undefined> {
+    const answer = await this.deps.api.getRequest(procedure, args);
+    return isApiFailure(answer) ? undefined : readRecord(answer, schema);
+  }
+
+  /** The first record of the studio's details, or none. */
+  async getStudioDetails(): Promise<StudioDetails | undefined> {
+    return readFirst(await this.deps.api.getRequest('prc_mobileapp_studio_details'), studioDetailsSchema);
+  }
+
+  getMainScreen(): Promise<StudioImage[]> {
+    return this.list('prc_mobileapp_MainScreen', studioImageSchema);
+  }
+
+  getAboutImgs(): Promise<StudioImage[]> {
+    return this.list('prc_GenricApp_ImageGallery', studioImageSchema);
+  }
+
+  sendContactUsForm(form: ContactForm): Promise<ContactResult[]> {
+    return this.list('prc_New_Contact_Request', contactResultSchema, [form.name, form.phone, form.email, form.message]);
+  }
+
+  /** Offers for the student; the lesson id is "null" when the list is not tied to a lesson. */
+  getProducts(lessonId: WireId | null | undefined): Promise<Product[]> {
+    return this.list('prcGetPriceslistForStudent', productSchema, [this.studentId, 'aaa', lessonId]);
+  }
+
+  getProductDetails(productId: WireId | null | undefined): Promise<ProductDetails | undefined> {
+    return this.object('prc_get_product_details', productDetailsSchema, [productId]);
+  }
+
+  getMedicalCertificateDetails(): Promise<MedicalFormDetails | undefined> {
+    return this.object('prc_GetStudioMedicalForm', medicalFormDetailsSchema, [this.studentId]);
+  }
+
+  getPolicyHtml(): Promise<StudioTerms | undefined> {
+    return this.object('prc_get_StudioTerms', studioTermsSchema);
+  }
+
+  /** The student's messages. The student id goes inside the procedure path, ahead of its closing "/". */
+  async getMessages(): Promise<StudentAlert[]> {
+    const procedure = `prc_GetStudentAlerts/${encodeSegment(this.studentId)}`;
+    return readList(await this.deps.api.getRequest(procedure, [], false, true), studentAlertSchema);
+  }
+
+  /** Completes when the back end accepted the acceptance; fails otherwise. */
+  acceptTerms(): Promise<ApiResponse> {
+    return this.deps.api.postRequestTerms('pec_AcceptTNC', this.studentId);
+  }
+
+  /** Fire and forget. */
+  medicalFormSubmit(doc: string, signature: string): void {
+    this.deps.api.postRequestMedical('createPdfDocumentWithSignature', this.studentId, doc, signature);
+  }
+
+  /** Fire and forget. */
+  coronaUploadFile(date: string, formData?: FormData): void {
+    this.deps.api.PostRequestCorona('GetStudentCertificateNew', this.studentId, date, formData);
+  }
+
+  /** Completes when the back end accepted the message; fails otherwise. */
+  writeToStudio(message: string): Promise<ApiResponse> {
+    return this.deps.api.PostRequestMsg('prc_MsgFromStudent', this.studentId, 'msgFromStudentApp', message);
+  }
+
+  /** The payment's whole response, its body read as a `PaymentResult`; fails when the request fails. */
+  async processPayment(model: PaymentModel, lessonId: WireId | null | undefined): Promise<ApiResponse<PaymentResult>> {
+    const body = paymentRequest(this.studentId, model);
+    const response = await this.deps.api.postRequest('prc_process_payment_New', body, lessonId);
+    return { ...response, data: readRecord(response.data, paymentResultSchema) ?? {} };
+  }
+
+  /** The pop-up messages of the logged-in schedule; fails when the request fails. */
+  async StudioPopUp(): Promise<ApiResponse<PopUpMessage[]>> {
+    const response = await this.deps.api.getPopUp('prc_Get_MobilePopUPMsg', this.studentId);
+    return { ...response, data: readList(response.data, popUpMessageSchema) };
+  }
+}

@@ -1,0 +1,201 @@
+import { toRaw } from 'vue';
+import type { AppState } from '@/core/appState';
+import type { Navigator } from '@/core/navigator';
+import type { ManagerAppService } from '@/core/settings';
+import type { Platform } from '@/platform';
+import type { TarvikApi } from '@/services/tarvikApi';
+import {
+  readFirst,
+  readList,
+  readRecord,
+  reminderAnswerSchema,
+  studentLoginSchema,
+  studioMembershipSchema,
+  subscriptionLessonSchema,
+  subscriptionSchema,
+  type LoginResult,
+  type LoginUser,
+  type Subscription,
+  type SubscriptionLesson,
+  type WireId,
+} from '@/services/records';
+
+export interface ServiceDeps {
+  platform: Platform;
+  appState: AppState;
+  api: TarvikApi;
+  managerApp: ManagerAppService;
+  navigator: Navigator;
+}
+
+/** Store and cookie keys of the stored identity. */
+export const StoreKey = {
+  userId: 'tarvikUserId',
+  studioId: 'tarvikStudioId',
+  domain: 'domain',
+  pushToken: 'pushToken',
+  registerForPush: 'registerForPush',
+} as const;
+
+export const CookieKey = {
+  username: 'tarvikUsername',
+  userId: 'tarvikUserId',
+} as const;
+
+export const REMINDER_FALLBACK_TEXT = 'קרתה תקלה, אנא נסה שוב מאוחר יותר. תודה.';
+
+/** What `doLogin` yields: a result of a sent login, or the bare in-memory id when nothing was sent. */
+export type LoginOutcome = LoginResult | WireId | null | undefined;
+
+/** An id counts only when present and not the empty text. */
+function usableId(value: WireId | undefined): value is WireId {
+  return value !== undefined && value !== '';
+}
+
+export class UserService {
+  /** Student id of the last accepted login of this run, as the back end sent it. */
+  private currentUserId: WireId | undefined;
+  /**
+   * The settings record a general-mode answer left behind. It carries no mode flag,
+   * so while it is in place the build's mode is known only from having put it there.
+   */
+  private reducedSettings: object | undefined;
+
+  constructor(private readonly deps: ServiceDeps) {
+    deps.appState.isFocus = false;
+  }
+
+  async doLogin(user?: LoginUser | null): Promise<LoginOutcome> {
+    const { store, cookies } = this.deps.platform;
+    if (!user) return this.currentUserId ?? store.get(StoreKey.userId);
+
+    const storedId = store.get(StoreKey.userId);
+    const lastName = cookies.get(CookieKey.username);
+    if (lastName !== undefined && lastName === user.name && storedId) return this.currentUserId;
+
+    cookies.put(CookieKey.username, user.name ?? '');
+    return this.inGeneralMode() ? this.loginGeneral(user) : this.loginStudio(user);
+  }
+
+  private inGeneralMode(): boolean {
+    const settings = this.deps.appState.settings;
+    if (settings !== undefined && this.reducedSettings !== undefined && toRaw(settings) === this.reducedSettings) {
+      return true;
+    }
+    return this.deps.managerApp.isGeneral() === true;
+  }
+
+  private async loginGeneral(user: LoginUser): Promise<LoginResult> {
+    const { api, appState, platform, navigator } = this.deps;
+    const answer = await api.getRequest('prc_geniric_app_user_login', [user.name, user.password]);
+
+    const reduced = { id: '', domain: '' };
+    this.reducedSettings = reduced;
+    appState.settings = reduced;
+
+    const memberships = readList(answer, studioMembershipSchema);
+    if (memberships.length > 1) {
+      appState.studioes = memberships;
+      appState.dateChoose = 'app.chooseStudio';
+      this.currentUserId = memberships[0].studentId;
+      void navigator.go('app.chooseStudio');
+      return { UserId: this.currentUserId };
+    }
+
+    const only = memberships[0];
+    if (memberships.length !== 1 || !usableId(only.studentId)) return {};
+
+    const studentId = only.studentId;
+    const studioId = only.studioId === undefined ? '' : String(only.studioId);
+    const domain = only.Subdomain ?? '';
+    this.currentUserId = studentId;
+    platform.cookies.put(CookieKey.userId, String(studentId));
+    if (appState.settings) {
+      appState.settings.id = studioId;
+      appState.settings.domain = domain;
+    }
+    platform.store.set(StoreKey.studioId, studioId);
+    platform.store.set(StoreKey.userId, String(studentId));
+    platform.store.set(StoreKey.domain, domain);
+    return { UserId: studentId, Message: only.Message };
+  }
+
+  private async loginStudio(user: LoginUser): Promise<LoginResult> {
+    const { api, appState, platform } = this.deps;
+    const deviceId = appState.device?.uuid ? appState.device.uuid : null;
+    const answer = await api.getRequest('prc_mobileapp_user_login', [user.name, user.password, deviceId]);
+
+    const first = readFirst(answer, studentLoginSchema);
+    if (!first || !usableId(first.StudentId)) return {};
+
+    const studentId = first.StudentId;
+    this.currentUserId = studentId;
+    platform.cookies.put(CookieKey.userId, String(studentId));
+    platform.store.set(StoreKey.userId, String(studentId));
+    return { UserId: studentId, Message: first.Message };
+  }
+
+  /** Registers the device's push token; the student id travels only when there is one. */
+  async setPushToken(
+    uuid: string | null | undefined,
+    pushToken: string | null | undefined,
+    pushAppID: string | null | undefined,
+    userId?: WireId | null,
+  ): Promise<unknown> {
+    const args: unknown[] = [uuid, pushToken, pushAppID];
+    if (userId !== undefined && userId !== null && userId !== '') args.push(userId);
+    return this.deps.api.getRequest('prc_mobileapp_insert_push_token', args);
+  }
+
+  /** The message to show after asking for a password reminder. */
+  async doForgotPasswordProcess(email: string | undefined): Promise<string> {
+    const answer = await this.deps.api.getRequest('prc_SMS_Password_Reminder', [email, 'start']);
+    const record = Array.isArray(answer)
+      ? readFirst(answer, reminderAnswerSchema)
+      : readRecord(answer, reminderAnswerSchema);
+    return record?.Mes ? record.Mes : REMINDER_FALLBACK_TEXT;
+  }
+
+  async doLogout(): Promise<true> {
+    const { platform, appState } = this.deps;
+    platform.cookies.remove(CookieKey.userId);
+    this.currentUserId = undefined;
+    delete appState.settings;
+    platform.store.remove(StoreKey.userId);
+    platform.store.clear();
+    delete appState.dateChoose;
+    return true;
+  }
+
+  isLoggedIn(): boolean {
+    return this.deps.platform.store.get(StoreKey.userId) !== null;
+  }
+
+  getUserId(): string | null {
+    return this.deps.platform.store.get(StoreKey.userId);
+  }
+
+  /** The student's subscriptions, or null when nobody is logged in. */
+  async getMySubscriptions(): Promise<Subscription[] | null> {
+    if (!this.isLoggedIn()) return null;
+    const answer = await this.deps.api.getRequest(
+      'get_prc_mobileapp_MySubscriptionsDetails',
+      [this.subscriptionStudentId()],
+      true,
+    );
+    return readList(answer, subscriptionSchema);
+  }
+
+  async getMySubscriptionsBySub(subId: WireId | undefined): Promise<SubscriptionLesson[]> {
+    const answer = await this.deps.api.getRequest(
+      'prc_mobileapp_MySubscriptionsLessons',
+      [this.subscriptionStudentId(), subId],
+      true,
+    );
+    return readList(answer, subscriptionLessonSchema);
+  }
+
+  private subscriptionStudentId(): WireId | null {
+    return this.getUserId() ?? this.currentUserId ?? null;
+  }
+}
