@@ -1,0 +1,89 @@
+/** The blocking spinner over the whole app. */
+export interface LoadingOverlay {
+  /** Shows after delayMs (default 200); a hide before then cancels it. */
+  show(delayMs?: number): void;
+  hide(): void;
+  readonly visible: boolean;
+}
+
+export const OVERLAY_DELAY_MS = 200;
+
+interface OverlayView {
+  present(): void;
+  dismiss(): void;
+}
+
+/** The delay rules, over any view that can be presented and dismissed. */
+class DelayedOverlay implements LoadingOverlay {
+  private shown = false;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly view: OverlayView) {}
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  show(delayMs = OVERLAY_DELAY_MS): void {
+    if (this.shown) return;
+    if (this.pending !== undefined) {
+      if (delayMs > 0) return;
+      this.cancelPending();
+    }
+    if (delayMs <= 0) this.present();
+    else this.pending = setTimeout(() => this.present(), delayMs);
+  }
+
+  hide(): void {
+    this.cancelPending();
+    if (!this.shown) return;
+    this.shown = false;
+    this.view.dismiss();
+  }
+
+  private present(): void {
+    this.pending = undefined;
+    this.shown = true;
+    this.view.present();
+  }
+
+  private cancelPending(): void {
+    if (this.pending !== undefined) clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}
+
+/** The overlay drawn with Ionic's loading element (loaded on first use). */
+export function createIonicOverlay(): LoadingOverlay {
+  let generation = 0;
+  let element: Promise<{ dismiss(): Promise<boolean> } | undefined> = Promise.resolve(undefined);
+  return new DelayedOverlay({
+    present() {
+      const mine = ++generation;
+      element = import('@ionic/vue').then(async ({ loadingController }) => {
+        const el = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: true });
+        if (mine !== generation) return undefined;
+        await el.present();
+        return el;
+      });
+    },
+    dismiss() {
+      generation++;
+      void element.then((el) => el?.dismiss()).catch(() => undefined);
+    },
+  });
+}
+
+export interface FakeOverlay extends LoadingOverlay {
+  /** What was actually drawn: one entry per present and per dismiss. */
+  readonly history: ('shown' | 'hidden')[];
+}
+
+export function createFakeOverlay(): FakeOverlay {
+  const history: ('shown' | 'hidden')[] = [];
+  const overlay = new DelayedOverlay({
+    present: () => history.push('shown'),
+    dismiss: () => history.push('hidden'),
+  });
+  return Object.assign(overlay, { history });
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base address of the studio back end, no closing "/"; default "/api". */
+  readonly VITE_API_URL?: string;
+  /** Page-view tracking id; empty means no analytics. */
+  readonly VITE_ANALYTICS_ID?: string;
+  /** Where page views are sent; default "/analytics/collect" on the app's own origin. */
+  readonly VITE_ANALYTICS_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

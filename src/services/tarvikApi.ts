@@ -1,0 +1,197 @@
+import type { AppState } from '@/core/appState';
+import { scopeDomain, type ManagerAppService, type SettingsLoader } from '@/core/settings';
+import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
+
+/** Base address of the studio back end, without a closing "/". */
+export const apiUrl: string = import.meta.env.VITE_API_URL ?? '/api';
+
+/** What a failed GET yields in place of the answer. */
+export interface ApiFailure {
+  failed: true;
+  /** 0 when no answer came. */
+  status: number;
+  body: string;
+  statusText: string;
+}
+
+/** The whole response of a POST; callers read data. */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+export function isApiFailure(v: unknown): v is ApiFailure {
+  return typeof v === 'object' && v !== null && (v as ApiFailure).failed === true;
+}
+
+export type PathArg = string | number | boolean | null | undefined;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * One path segment, percent-encoded as RFC 3986 asks: only letters, digits and
+ * "-._~" stay. Null and an absent value are both written "null".
+ */
+export function encodeSegment(value: PathArg): string {
+  const text = value == null ? 'null' : String(value);
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const GENERAL_LOGIN = 'prc_geniric_app_user_login';
+
+export interface TarvikApiDeps {
+  platform: Platform;
+  appState: AppState;
+  managerApp: ManagerAppService;
+  settings: SettingsLoader;
+  baseUrl?: string;
+}
+
+type GetOutcome = { ok: true; body: string } | { ok: false; failure: ApiFailure };
+
+function failureOf(res: HttpResponse): ApiFailure {
+  return { failed: true, status: res.status, body: res.body, statusText: res.statusText };
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Builds and sends every request to the studio back end. No operation throws. */
+export class TarvikApi {
+  private readonly base: string;
+  /** Answer texts of successful cached GETs, by full URL, for the run. */
+  private readonly cache = new Map<string, string>();
+  private readonly inFlight = new Map<string, Promise<GetOutcome>>();
+
+  constructor(private readonly deps: TarvikApiDeps) {
+    this.base = deps.baseUrl ?? apiUrl;
+  }
+
+  /** The studio id for a request, after reloading the settings; undefined when the file is unreadable. */
+  async getStudioId(): Promise<string | null | undefined> {
+    try {
+      return await this.deps.settings.reloadForRequest();
+    } catch (err) {
+      this.deps.platform.log('settings reload failed', err);
+      return undefined;
+    }
+  }
+
+  /** The body parsed from JSON; on failure the failure value. Never rejects. */
+  async getRequest<T = unknown>(
+    procedure: string,
+    args?: PathArg[] | null,
+    notFromCache?: unknown,
+    withoutStudioId?: unknown,
+  ): Promise<T | ApiFailure> {
+    const studioId = await this.getStudioId();
+    let url: string;
+    if (this.deps.managerApp.isGeneral() === true && procedure === GENERAL_LOGIN) url = `${this.base}/${procedure}`;
+    else if (withoutStudioId) url = `${this.base}/${procedure}/`;
+    else url = `${this.base}/${procedure}/${encodeSegment(studioId)}`;
+    for (const arg of args ?? []) url += `/${encodeSegment(arg)}`;
+
+    const outcome = notFromCache ? await this.fetchGet(url) : await this.cachedGet(url);
+    // Each caller gets its own copy, so no caller can change a cached answer.
+    return outcome.ok ? (JSON.parse(outcome.body) as T) : outcome.failure;
+  }
+
+  /** JSON POST of a record for a lesson; fails with the failure response. */
+  async postRequest<T = unknown>(procedure: string, record: unknown, lessonId: PathArg): Promise<ApiResponse<T>> {
+    const studioId = await this.getStudioId();
+    return this.post<T>(this.url(procedure, studioId, lessonId), JSON.stringify(record ?? null));
+  }
+
+  async getPopUp<T = unknown>(procedure: string, studentId: PathArg): Promise<ApiResponse<T>> {
+    const studioId = await this.getStudioId();
+    return this.post<T>(this.url(procedure, studioId, studentId));
+  }
+
+  PostRequestMsg<T = unknown>(procedure: string, studentId: PathArg, source: PathArg, message: PathArg): Promise<ApiResponse<T>> {
+    return this.post<T>(this.url(procedure, studentId, source, message));
+  }
+
+  postRequestTerms<T = unknown>(procedure: string, studentId: PathArg): Promise<ApiResponse<T>> {
+    return this.post<T>(this.url(procedure, studentId));
+  }
+
+  /** Fire and forget: the answer and any failure are ignored. */
+  async postRequestMedical(procedure: string, studentId: PathArg, doc: string, signature: string): Promise<void> {
+    await this.send({
+      method: 'POST',
+      url: this.url(procedure, studentId),
+      headers: { ...JSON_HEADERS },
+      body: JSON.stringify({ doc, signature }),
+    });
+  }
+
+  /** Fire and forget; multipart with the form's own content type, or no body at all. */
+  async PostRequestCorona(procedure: string, studentId: PathArg, date: PathArg, form?: FormData | null): Promise<void> {
+    const req: HttpRequest = { method: 'POST', url: this.url(procedure, studentId, date) };
+    if (form) req.body = form;
+    await this.send(req);
+  }
+
+  /** The studio's web address; with root, its first "/mobile" becomes "/". */
+  getDomain(root?: boolean): string {
+    return scopeDomain(this.deps.managerApp.getStudioDomain(), root);
+  }
+
+  promisify<T>(value: T): Promise<T> {
+    return Promise.resolve(value);
+  }
+
+  private url(procedure: string, ...segments: PathArg[]): string {
+    return [`${this.base}/${procedure}`, ...segments.map(encodeSegment)].join('/');
+  }
+
+  private async post<T>(url: string, body?: string): Promise<ApiResponse<T>> {
+    const req: HttpRequest = { method: 'POST', url, headers: { ...JSON_HEADERS } };
+    if (body !== undefined) req.body = body;
+    const res = await this.send(req);
+    if (!res.ok) throw failureOf(res);
+    const parsed = res.body === '' ? { ok: true as const, value: null } : parseJson(res.body);
+    return { status: res.status, headers: res.headers, data: (parsed.ok ? parsed.value : res.body) as T };
+  }
+
+  private async cachedGet(url: string): Promise<GetOutcome> {
+    const cached = this.cache.get(url);
+    if (cached !== undefined) return { ok: true, body: cached };
+    const pending = this.inFlight.get(url);
+    if (pending) return pending;
+    const flight = this.fetchGet(url).then((outcome) => {
+      this.inFlight.delete(url);
+      if (outcome.ok) this.cache.set(url, outcome.body);
+      return outcome;
+    });
+    this.inFlight.set(url, flight);
+    return flight;
+  }
+
+  /** A success is a 2xx answer whose body reads as JSON; anything else is a failure. */
+  private async fetchGet(url: string): Promise<GetOutcome> {
+    const res = await this.send({ method: 'GET', url });
+    if (!res.ok) return { ok: false, failure: failureOf(res) };
+    if (!parseJson(res.body).ok) return { ok: false, failure: { ...failureOf(res), statusText: 'unreadable answer' } };
+    return { ok: true, body: res.body };
+  }
+
+  /** The platform's client never rejects; this guards against one that does. */
+  private async send(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.deps.platform.http.send(req);
+    } catch (err) {
+      return { ok: false, status: 0, statusText: String(err), headers: {}, body: '' };
+    }
+  }
+}
