@@ -30,8 +30,3 @@ const MY_POPUP_ICONS: Record<string, string> = { 'רישום מאושר': 'img/i
 export function myLessonAvailabilityIcon(countReg: unknown): string | undefined {
   return lookup(MY_POPUP_ICONS, countReg);
 }
-
-/** Packaged assets are addressed from the app root, whatever the current route. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}

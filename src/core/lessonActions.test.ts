@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '@/testing/testContext';
+import { changeLessonStatus, iosStartText, recordLessonOutcome, type LessonScreen } from './lessonActions';
+
+const ENROLL = 'prc_MobileApp_lessons_enrollmetV2';
+const student = () => createTestContext({ store: { tarvikUserId: '77' } });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('changeLessonStatus routing', () => {
+  it.each<[LessonScreen, unknown, string, Record<string, string> | undefined]>([
+    ['schedule', 8, 'app.policy', undefined],
+    ['myLessons', '9', 'app.medical', undefined],
+    ['details', '10', 'app.products', { lessonId: '55' }],
+    ['schedule', 10, 'app.products', { lessonId: '55' }],
+  ])('on %s code %j goes to %s and sends nothing', async (screen, code, target, params) => {
+    const { app, backend, navigator } = student();
+    const result = await changeLessonStatus(app, { screen, lessonId: 55, actionCode: code as number });
+    expect(result).toBe('prerequisite');
+    const call = navigator.calls.at(-1)!;
+    expect(call.state).toBe(target);
+    if (params) {
+      // the products screen is entered plainly, with the lesson it was asked for
+      expect(call.params).toEqual(params);
+      expect(call.opts?.reload).toBeFalsy();
+    } else {
+      expect(call.opts).toMatchObject({ noBack: true, reload: true });
+    }
+    expect(backend.seen(ENROLL)).toHaveLength(0);
+  });
+
+  it('sends any other code with the lesson id, records the answer and shows My activity', async () => {
+    const { app, backend, navigator } = student();
+    backend.on(ENROLL, [{ StatusCode: '1', Mes: 'נרשמת', StartDate: '2026-03-24T18:30:00' }]);
+    const heard: unknown[] = [];
+    app.appState.events.on('status-change', (mes) => heard.push(mes));
+    const result = await changeLessonStatus(app, { screen: 'details', lessonId: '55', actionCode: '1' });
+    expect(result).toBe('recorded');
+    expect(backend.seen(ENROLL)[0].segments).toEqual(['12', '77', '55', '1']);
+    expect(navigator.calls.at(-1)).toMatchObject({ state: 'app.myLessons', opts: { noBack: true, reload: true } });
+    expect(heard).toEqual(['נרשמת']);
+    expect(app.appState).toMatchObject({ registrationToLesson: true, problem: false, actionCode: '1', messageAfterRegistration: 'נרשמת' });
+  });
+
+  it.each<[LessonScreen, boolean]>([['schedule', true], ['details', true], ['myLessons', false]])(
+    'on %s the overlay shows while the request runs: %s; a failed request changes nothing',
+    async (screen, overlaid) => {
+      const { app, backend, overlay, navigator } = student();
+      let answer!: () => void;
+      backend.on(ENROLL, () => new Promise((resolve) => (answer = () => resolve({ status: 500, body: 'x' }))));
+      const running = changeLessonStatus(app, { screen, lessonId: 3, actionCode: 3 });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(overlay.visible).toBe(overlaid);
+      answer();
+      expect(await running).toBe('unanswered');
+      expect(overlay.visible).toBe(false);
+      expect(overlay.history.includes('shown')).toBe(overlaid);
+      expect(navigator.calls).toHaveLength(0);
+      expect(app.appState.messageAfterRegistration).toBeUndefined();
+    },
+  );
+
+  it('parks a guest action instead of sending it', async () => {
+    const { app, backend, navigator } = createTestContext();
+    expect(await changeLessonStatus(app, { screen: 'details', lessonId: '9', actionCode: '1' })).toBe('unanswered');
+    expect(app.appState.aviliableLesson).toEqual({ lessonId: '9', actionCode: '1' });
+    expect(navigator.calls.map((c) => c.state)).toEqual(['app.login']);
+    expect(backend.seen(ENROLL)).toHaveLength(0);
+  });
+});
+
+describe('recordLessonOutcome', () => {
+  it.each([
+    [3, false, true],
+    ['3', false, true],
+    [1, false, true],
+    [2, false, false],
+    [undefined, false, false],
+  ])('StatusCode %j gives problem %s and registration %s', (code, problem, registration) => {
+    const { app } = student();
+    app.appState.registrationToLesson = true;
+    recordLessonOutcome(app, 1, { StatusCode: code, Mes: 'm' });
+    expect([app.appState.problem, app.appState.registrationToLesson]).toEqual([problem, registration]);
+  });
+
+  it.each([4, '6'])('a problem (%j) leaves the registration flag as it was', (code) => {
+    const { app } = student();
+    for (const before of [true, false]) {
+      app.appState.registrationToLesson = before;
+      recordLessonOutcome(app, 1, { StatusCode: code });
+      expect(app.appState.problem).toBe(true);
+      expect(app.appState.registrationToLesson).toBe(before);
+    }
+  });
+
+  it('keeps the start for both calendar readings', () => {
+    const { app } = student();
+    recordLessonOutcome(app, 4, { StatusCode: 1, StartDate: '2022-03-24T18:00:00' });
+    expect([app.appState.StartDate, app.appState.startDateIOS]).toEqual(['2022-03-24T18:00:00', '2022/03/24 18:00:00']);
+    expect(iosStartText(undefined)).toBeUndefined();
+  });
+});

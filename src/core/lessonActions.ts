@@ -1,0 +1,64 @@
+import type { AppContext } from '@/app';
+import { outcomeClass, prerequisiteOf } from '@/filters/actionCodes';
+import type { EnrollmentResult, WireId } from '@/services/records';
+
+/** The three screens that act on a lesson; only My activity acts without the overlay. */
+export type LessonScreen = 'schedule' | 'myLessons' | 'details';
+
+export interface LessonAction {
+  screen: LessonScreen;
+  lessonId: WireId | undefined;
+  actionCode: WireId | null | undefined;
+}
+
+/**
+ * What came of an action: the student was sent to a prerequisite screen, the
+ * back end's answer was recorded (the calling screen closes its pop-ups), or
+ * nothing came back (a guest already sent to login, or a failed request).
+ */
+export type LessonActionResult = 'prerequisite' | 'recorded' | 'unanswered';
+
+/** The iOS calendar reads the start with slashes in the date and a space before the time. */
+export function iosStartText(start: string | undefined): string | undefined {
+  return start?.replaceAll('-', '/').replaceAll('T', ' ');
+}
+
+/** Stores the answer of a lesson action, shows My activity and announces the outcome. */
+export function recordLessonOutcome(app: AppContext, actionCode: unknown, record: EnrollmentResult): void {
+  const state = app.appState;
+  state.messageAfterRegistration = record.Mes;
+  state.StartDate = record.StartDate;
+  state.startDateIOS = iosStartText(record.StartDate);
+  state.actionCode = actionCode as WireId;
+  const outcome = outcomeClass(record.StatusCode);
+  state.problem = outcome === 'problem';
+  if (outcome !== 'problem') state.registrationToLesson = outcome === 'registration';
+  app.shell.gotoState('app.myLessons', false, true);
+  state.events.emit('status-change', record.Mes);
+}
+
+/** The one lesson action of the schedule, My activity and the lesson details screen. */
+export async function changeLessonStatus(app: AppContext, action: LessonAction): Promise<LessonActionResult> {
+  const { overlay, shell, navigator, lessonService } = app;
+  const withOverlay = action.screen !== 'myLessons';
+  if (withOverlay) overlay.show();
+  const lessonId = action.lessonId ?? '';
+  switch (prerequisiteOf(action.actionCode)) {
+    case 'terms':
+      shell.gotoState('app.policy', false, true);
+      return 'prerequisite';
+    case 'medical':
+      shell.gotoState('app.medical', false, true);
+      return 'prerequisite';
+    case 'products':
+      await navigator.go('app.products', { lessonId: String(lessonId) });
+      if (withOverlay) overlay.hide();
+      return 'prerequisite';
+  }
+  // My activity leaves a row's null code enabled; it goes out as the text "null".
+  const code = action.actionCode ?? String(action.actionCode);
+  const record = await lessonService.enrollToLesson(lessonId, code);
+  if (record) recordLessonOutcome(app, action.actionCode, record);
+  if (withOverlay) overlay.hide();
+  return record ? 'recorded' : 'unanswered';
+}
