@@ -1,0 +1,32 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+
+import App from './App.vue';
+import { createAppContext } from './app';
+import { provideApp } from './core/context';
+import { createAppRouter } from './core/navigation';
+import { startApp } from './core/startup';
+import { createBrowserPlatform } from './platform';
+
+async function boot(): Promise<void> {
+  // The stored values must be readable synchronously before anything runs.
+  const platform = await createBrowserPlatform();
+  const app = createAppContext(platform);
+  const router = createAppRouter(app);
+  // Alerts render the (sanitised) markup of their messages.
+  const vueApp = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
+  vueApp.config.errorHandler = (err) => platform.log('unexpected error', err);
+  provideApp(app, vueApp);
+  vueApp.mount('#app');
+  startApp(app);
+}
+
+boot().catch((err) => console.error('the app could not start', err));

@@ -1,0 +1,210 @@
+// The device/browser platform over Capacitor's plugins, each with what a plain
+// browser does in its place. The only module that touches window and document.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Device as CapDevice } from '@capacitor/device';
+import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom as CapTextZoom } from '@capacitor/text-zoom';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { createAnalytics } from './analytics';
+import { createFetchHttp } from './http';
+import { icsText } from './ics';
+import { createCookieStore, createHydratedStore } from './store';
+import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
+
+const ignore = () => undefined;
+const native = Capacitor.isNativePlatform();
+const hasPlugin = (name: string) => native && Capacitor.isPluginAvailable(name);
+
+/** Runs cb once the page's document is ready (at once, after this event, when it already is). */
+function whenDocumentReady(cb: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => cb(), { once: true });
+  else setTimeout(cb, 0);
+}
+
+function pluginListener(add: () => Promise<{ remove(): Promise<void> }>): () => void {
+  const handle = add().catch(() => undefined);
+  return () => void handle.then((h) => h?.remove());
+}
+
+function createDevice(): Device {
+  let info: Promise<DeviceInfo> | undefined;
+  return {
+    isDevice: () => native,
+    platformName: () => Capacitor.getPlatform(),
+    info() {
+      info ??= Promise.all([CapDevice.getId(), CapDevice.getInfo()]).then(([id, facts]) => ({
+        ...facts,
+        uuid: id.identifier,
+        platform: facts.platform,
+      }));
+      return info;
+    },
+    pixelRatio: () => window.devicePixelRatio || 1,
+    onResize(cb) {
+      window.addEventListener('resize', cb);
+      return () => window.removeEventListener('resize', cb);
+    },
+    onResume(cb) {
+      if (native) return pluginListener(() => App.addListener('resume', cb));
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') cb();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+      return () => document.removeEventListener('visibilitychange', onVisible);
+    },
+    onDeviceReady: whenDocumentReady,
+    onPlatformReady: whenDocumentReady,
+    reload: () => window.location.reload(),
+    pageLoadedAt: () => Math.round(performance.timeOrigin),
+  };
+}
+
+function createKeyboard(): Keyboard {
+  const available = hasPlugin('Keyboard');
+  const on = (event: 'keyboardWillShow' | 'keyboardWillHide', cb: () => void) =>
+    available ? pluginListener(() => CapKeyboard.addListener(event as 'keyboardWillHide', cb)) : ignore;
+  return {
+    available,
+    hideAccessoryBar: () => void CapKeyboard.setAccessoryBarVisible({ isVisible: false }).catch(ignore),
+    disableScroll: () => void CapKeyboard.setScroll({ isDisabled: true }).catch(ignore),
+    onShow: (cb) => on('keyboardWillShow', cb),
+    onHide: (cb) => on('keyboardWillHide', cb),
+  };
+}
+
+function downloadIcs(e: CalendarEvent): void {
+  const text = icsText(e, `${Date.now()}-${Math.floor(Math.random() * 1e9)}@studio-app`, new Date());
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = 'lesson.ics';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+function createCalendar(): Calendar {
+  if (!hasPlugin('CapacitorCalendar')) {
+    return { createInteractively: downloadIcs, create: downloadIcs, openApp: ignore };
+  }
+  const fields = (e: CalendarEvent) => ({
+    title: e.title,
+    location: e.location,
+    description: e.notes,
+    startDate: e.start.getTime(),
+    endDate: e.end.getTime(),
+  });
+  return {
+    createInteractively: (e) => void CapacitorCalendar.createEventWithPrompt(fields(e)).catch(ignore),
+    create: (e) =>
+      void CapacitorCalendar.requestWriteOnlyCalendarAccess()
+        .then(() => CapacitorCalendar.createEvent(fields(e)))
+        .catch(ignore),
+    openApp: (at) => void CapacitorCalendar.openCalendar({ date: (at ?? new Date()).getTime() }).catch(ignore),
+  };
+}
+
+function createPush(): PushClient {
+  if (!hasPlugin('PushNotifications')) {
+    return { init: ignore, register: () => Promise.reject(new Error('push is not available here')), onOpened: ignore };
+  }
+  return {
+    // The sender and application code are part of the native build's configuration.
+    init: ignore,
+    async register() {
+      let perm = await PushNotifications.checkPermissions();
+      if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await PushNotifications.requestPermissions();
+      if (perm.receive !== 'granted') throw new Error('push permission refused');
+      const handles: Promise<{ remove(): Promise<void> }>[] = [];
+      try {
+        return await new Promise<string>((resolve, reject) => {
+          handles.push(PushNotifications.addListener('registration', (t) => resolve(t.value)));
+          handles.push(PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error))));
+          PushNotifications.register().catch(reject);
+        });
+      } finally {
+        for (const h of handles) void h.then((x) => x.remove()).catch(ignore);
+      }
+    },
+    onOpened(cb) {
+      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => cb(action.notification.data)).catch(ignore);
+    },
+  };
+}
+
+function createScroll(): Scroll {
+  type Content = HTMLElement & { scrollToTop?(ms: number): Promise<void> };
+  return {
+    toTop(ms) {
+      const pages = document.querySelectorAll<Content>('.ion-page:not(.ion-page-hidden) ion-content');
+      const content = pages[pages.length - 1];
+      if (content?.scrollToTop) void content.scrollToTop(ms).catch(ignore);
+      else window.scrollTo({ top: 0, behavior: 'smooth' });
+    },
+    toAnchor(id) {
+      document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    },
+  };
+}
+
+function openUrl(url: string): void {
+  if (native) {
+    void AppLauncher.openUrl({ url }).catch(() => window.open(url, '_system'));
+    return;
+  }
+  if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+  else window.location.href = url;
+}
+
+function deliverBeacon(endpoint: string, payload: string): void {
+  const body = new Blob([payload], { type: 'application/x-www-form-urlencoded' });
+  if (navigator.sendBeacon?.(endpoint, body)) return;
+  void fetch(endpoint, { method: 'POST', body, keepalive: true, credentials: 'omit' }).catch(ignore);
+}
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  const log = (...args: unknown[]) => console.warn(...args);
+  const cookies = createCookieStore(document);
+  const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+  const store = await createHydratedStore(Preferences, (err) => log('stored values could not be reached', err));
+  return {
+    http: createFetchHttp({ appRoot }),
+    store,
+    cookies,
+    device: createDevice(),
+    keyboard: createKeyboard(),
+    statusBar: {
+      available: hasPlugin('StatusBar'),
+      setDefaultStyle: () => void CapStatusBar.setStyle({ style: Style.Light }).catch(ignore),
+    },
+    splash: { hide: () => void (native ? SplashScreen.hide().catch(ignore) : undefined) },
+    textZoom: { keepAppSize: () => void (hasPlugin('TextZoom') ? CapTextZoom.set({ value: 1 }).catch(ignore) : undefined) },
+    analytics: createAnalytics({
+      trackingId: import.meta.env.VITE_ANALYTICS_ID ?? '',
+      endpoint: import.meta.env.VITE_ANALYTICS_URL || '/analytics/collect',
+      cookies,
+      random: Math.random,
+      deliver: deliverBeacon,
+      host: window.location.hostname,
+    }),
+    dates: { shortDate: (d) => d.toLocaleDateString(), longDateTime: (d) => d.toString() },
+    random: Math.random,
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+    },
+    launcher: { open: openUrl },
+    calendar: createCalendar(),
+    push: createPush(),
+    scroll: createScroll(),
+    log,
+  };
+}

@@ -1,0 +1,90 @@
+import type { CookieStore, PersistentStore } from './types';
+
+/** The part of the device's preferences store the app uses. */
+export interface PreferencesLike {
+  keys(): Promise<{ keys: string[] }>;
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * Synchronous reads over a map filled from the device store before the app
+ * mounts; every write goes to both.
+ */
+export async function createHydratedStore(prefs: PreferencesLike, onError: (err: unknown) => void): Promise<PersistentStore> {
+  const map = new Map<string, string>();
+  try {
+    const { keys } = await prefs.keys();
+    const values = await Promise.all(keys.map((key) => prefs.get({ key })));
+    keys.forEach((key, i) => {
+      const value = values[i].value;
+      if (value !== null) map.set(key, value);
+    });
+  } catch (err) {
+    onError(err);
+  }
+  const write = (p: Promise<void>) => void p.catch(onError);
+  return {
+    get: (key) => map.get(key) ?? null,
+    set(key, value) {
+      const text = String(value);
+      map.set(key, text);
+      write(prefs.set({ key, value: text }));
+    },
+    remove(key) {
+      map.delete(key);
+      write(prefs.remove({ key }));
+    },
+    clear() {
+      map.clear();
+      write(prefs.clear());
+    },
+  };
+}
+
+const COOKIE_MAX_AGE_S = 365 * 24 * 3600;
+
+/** Cookies of the document, or a plain map where the document keeps none. */
+export function createCookieStore(doc?: { cookie: string }): CookieStore {
+  const memory = new Map<string, string>();
+  const usable = (() => {
+    if (!doc) return false;
+    try {
+      doc.cookie = '__probe=1; path=/; SameSite=Lax';
+      const ok = doc.cookie.includes('__probe=1');
+      doc.cookie = '__probe=; path=/; max-age=0';
+      return ok;
+    } catch {
+      return false;
+    }
+  })();
+  if (!usable || !doc) {
+    return {
+      get: (name) => memory.get(name),
+      put: (name, value) => void memory.set(name, value),
+      remove: (name) => void memory.delete(name),
+    };
+  }
+  return {
+    get(name) {
+      for (const part of doc.cookie.split(';')) {
+        const eq = part.indexOf('=');
+        if (eq < 0 || part.slice(0, eq).trim() !== name) continue;
+        try {
+          return decodeURIComponent(part.slice(eq + 1).trim());
+        } catch {
+          return part.slice(eq + 1).trim();
+        }
+      }
+      return undefined;
+    },
+    put(name, value) {
+      doc.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; max-age=${COOKIE_MAX_AGE_S}; SameSite=Lax`;
+    },
+    remove(name) {
+      doc.cookie = `${encodeURIComponent(name)}=; path=/; max-age=0`;
+    },
+  };
+}
