@@ -74,7 +74,8 @@ export function mapLessonsByDate(reply: unknown): ScheduleSlots {
 
 /** Replaces a shared list's content in place with deep copies, keeping the list itself. */
 export function replaceInPlace<T>(shared: T[], items: readonly T[]): void {
-  const copies = structuredClone(toRaw(items) as T[]);
+  // Each element is unwrapped too: a plain list may hold reactive records, which cannot be cloned.
+  const copies = toRaw(items).map((item) => structuredClone(toRaw(item)));
   // Spread turns empty slots into undefined, which every walk skips alike.
   shared.splice(0, shared.length, ...copies);
 }

@@ -1,4 +1,4 @@
-import { encodeSegment, isApiFailure, type ApiResponse } from '@/services/tarvikApi';
+import { encodeSegment, isApiFailure, type ApiResponse, type PathArg } from '@/services/tarvikApi';
 import {
   contactResultSchema,
   medicalFormDetailsSchema,
@@ -55,12 +55,12 @@ export class StudioService {
     return this.userService.getUserId();
   }
 
-  private async list<T>(procedure: string, schema: Schema<T>, args?: unknown[]): Promise<T[]> {
+  private async list<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T[]> {
     return readList(await this.deps.api.getRequest(procedure, args), schema);
   }
 
   /** A single-object answer; a failure value or anything but an object gives none. */
-  private async object<T>(procedure: string, schema: Schema<T>, args?: unknown[]): Promise<T | undefined> {
+  private async object<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T | undefined> {
     const answer = await this.deps.api.getRequest(procedure, args);
     return isApiFailure(answer) ? undefined : readRecord(answer, schema);
   }

@@ -1,9 +1,8 @@
-import { toRaw } from 'vue';
 import type { AppState } from '@/core/appState';
 import type { Navigator } from '@/core/navigator';
 import type { ManagerAppService } from '@/core/settings';
 import type { Platform } from '@/platform';
-import type { TarvikApi } from '@/services/tarvikApi';
+import type { PathArg, TarvikApi } from '@/services/tarvikApi';
 import {
   readFirst,
   readList,
@@ -55,11 +54,6 @@ function usableId(value: WireId | undefined): value is WireId {
 export class UserService {
   /** Student id of the last accepted login of this run, as the back end sent it. */
   private currentUserId: WireId | undefined;
-  /**
-   * The settings record a general-mode answer left behind. It carries no mode flag,
-   * so while it is in place the build's mode is known only from having put it there.
-   */
-  private reducedSettings: object | undefined;
 
   constructor(private readonly deps: ServiceDeps) {
     deps.appState.isFocus = false;
@@ -74,24 +68,25 @@ export class UserService {
     if (lastName !== undefined && lastName === user.name && storedId) return this.currentUserId;
 
     cookies.put(CookieKey.username, user.name ?? '');
-    return this.inGeneralMode() ? this.loginGeneral(user) : this.loginStudio(user);
+    return (await this.inGeneralMode()) ? this.loginGeneral(user) : this.loginStudio(user);
   }
 
-  private inGeneralMode(): boolean {
-    const settings = this.deps.appState.settings;
-    if (settings !== undefined && this.reducedSettings !== undefined && toRaw(settings) === this.reducedSettings) {
-      return true;
-    }
-    return this.deps.managerApp.isGeneral() === true;
+  /**
+   * The build's mode. Settings without a mode flag (none loaded yet, removed by a
+   * logout, or the record a general-mode answer left) are read again from the file
+   * first, as the login's own request would do a moment later.
+   */
+  private async inGeneralMode(): Promise<boolean> {
+    const { appState, api, managerApp } = this.deps;
+    if (appState.settings?.isGeneralApp === undefined) await api.getStudioId();
+    return managerApp.isGeneral() === true;
   }
 
   private async loginGeneral(user: LoginUser): Promise<LoginResult> {
     const { api, appState, platform, navigator } = this.deps;
     const answer = await api.getRequest('prc_geniric_app_user_login', [user.name, user.password]);
 
-    const reduced = { id: '', domain: '' };
-    this.reducedSettings = reduced;
-    appState.settings = reduced;
+    appState.settings = { id: '', domain: '' };
 
     const memberships = readList(answer, studioMembershipSchema);
     if (memberships.length > 1) {
@@ -142,7 +137,7 @@ export class UserService {
     pushAppID: string | null | undefined,
     userId?: WireId | null,
   ): Promise<unknown> {
-    const args: unknown[] = [uuid, pushToken, pushAppID];
+    const args: PathArg[] = [uuid, pushToken, pushAppID];
     if (userId !== undefined && userId !== null && userId !== '') args.push(userId);
     return this.deps.api.getRequest('prc_mobileapp_insert_push_token', args);
   }
