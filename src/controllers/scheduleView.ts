@@ -1,0 +1,148 @@
+import { toRaw } from 'vue';
+import { actionDisabled } from '@/filters/actionCodes';
+import { availabilityIcon } from '@/filters/availability';
+import { lessonStatus, type StatusKey } from '@/filters/lessonStatus';
+import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/services/records';
+
+/** The three filter categories, by the row field they match. */
+export type FilterField = 'Roomname' | 'Instructorname' | 'name';
+/** The category that the clear button and the resets pass. */
+export const ALL_CATEGORY = 'הכל';
+export type ActiveFilter = Partial<Record<FilterField, string[]>>;
+
+/** One lesson line of the list, computed once per rebuild so rendering does no work. */
+export interface ScheduleRowView {
+  key: string;
+  /** Changes only when something shown changes; lets the view skip unchanged rows. */
+  sig: string;
+  row: LessonRow;
+  time: string;
+  weekDay: string;
+  statusKey: StatusKey;
+  color: string;
+  icon: string | undefined;
+  countReg: string;
+  name: string;
+  details: string;
+  actionLabel: string;
+  actionDisabled: boolean;
+}
+
+export interface ScheduleDayView {
+  anchor: string;
+  heading: string;
+  rows: ScheduleRowView[];
+}
+
+export interface StripDay {
+  date: string;
+  dayOfMonth: string;
+  weekDay: string;
+}
+
+export function anchorOf(date: string): string {
+  return `anchor${date}`;
+}
+
+/** The days of a grouped schedule, skipping the ranks no row reached. */
+export function presentDays(slots: ScheduleSlots): ScheduleDay[] {
+  return slots.filter((day): day is ScheduleDay => !!day);
+}
+
+/** Deep copy of the shared schedule; its rows are flat records. */
+export function copySchedule(slots: ScheduleSlots): ScheduleSlots {
+  return toRaw(slots).map((slot) => {
+    const day = toRaw(slot);
+    return day && { ...day, lessons: toRaw(day.lessons).map((row) => ({ ...toRaw(row) })) };
+  });
+}
+
+function passes(row: LessonRow, filter: [FilterField, string[]][]): boolean {
+  return filter.every(([field, values]) => {
+    const text = row[field];
+    return text !== undefined && text !== null && values.some((value) => String(text).includes(value));
+  });
+}
+
+/** Keeps in each day only the lessons that match every active category (substring match). */
+export function applyFilter(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
+  const filter = Object.entries(active).filter(([, values]) => values?.length) as [FilterField, string[]][];
+  if (filter.length === 0) return slots;
+  for (const day of slots) {
+    if (day) day.lessons = day.lessons.filter((row) => passes(row, filter));
+  }
+  return slots;
+}
+
+/** Distinct values of a field over the schedule, in order of first appearance. */
+export function distinctValues(days: ScheduleDay[], field: FilterField): string[] {
+  const seen = new Set<string>();
+  for (const day of days) {
+    for (const row of day.lessons) {
+      const value = row[field];
+      if (value !== undefined && value !== null) seen.add(String(value));
+    }
+  }
+  return [...seen];
+}
+
+/** Locations, then activities, then instructors. */
+export function filterSummary(active: ActiveFilter): string {
+  return [...(active.Roomname ?? []), ...(active.name ?? []), ...(active.Instructorname ?? [])].join(', ');
+}
+
+function byTime(a: LessonRow, b: LessonRow): number {
+  const ta = a.time ?? '';
+  const tb = b.time ?? '';
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
+}
+
+function rowView(row: LessonRow, key: string): ScheduleRowView {
+  const view = {
+    time: row.time ?? '',
+    weekDay: row.WeekDay ?? '',
+    statusKey: lessonStatus(row.Status),
+    color: row.color ?? '',
+    icon: availabilityIcon(row.CountReg),
+    countReg: row.CountReg ?? '',
+    name: row.name ?? '',
+    details: [row.Roomname, row.levelName, row.Instructorname].map((part) => part ?? '').join(' | '),
+    actionLabel: row.lessonstatus ?? '',
+    actionDisabled: actionDisabled(row.ActionCode, 'schedule'),
+  };
+  const sig = Object.values(view).join('\u0001');
+  return { key, sig, row, ...view };
+}
+
+/** Keys follow the lesson, not its position, so hiding rows does not rebuild the others. */
+function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
+  const seen = new Map<string, number>();
+  return [...lessons].sort(byTime).map((row) => {
+    const id = String(row.lessonid ?? '');
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return rowView(row, `${id}#${n}`);
+  });
+}
+
+/**
+ * The list as shown: days in rank order that still hold lessons, each day's
+ * lessons by `time` as text; equal times keep the reply's order.
+ */
+export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
+  return presentDays(slots)
+    .filter((day) => day.lessons.length > 0)
+    .map((day) => ({
+      anchor: anchorOf(day.date),
+      heading: `יום ${day.weekDay ?? ''} ${day.date ?? ''}`,
+      rows: rowViews(day.lessons),
+    }));
+}
+
+export function stripDays(slots: ScheduleSlots): StripDay[] {
+  return presentDays(slots).map((day) => ({
+    date: day.date ?? '',
+    dayOfMonth: (day.date ?? '').slice(0, 2),
+    weekDay: day.weekDay ?? '',
+  }));
+}
