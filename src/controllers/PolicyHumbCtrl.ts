@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { RouteParams } from '@/core/navigator';
+import { TermsScreen, type PolicyLoaded } from './PolicyCtrl';
+
+const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
+
+/** Terms from the side menu: always start unticked, never touch the run's acceptance flag. */
+export class PolicyHumbCtrl extends TermsScreen {
+  readonly state = reactive({ checkboxHumb: false });
+
+  constructor(app: AppContext, loaded: PolicyLoaded, _params: RouteParams) {
+    super(app, loaded);
+  }
+
+  get ticked(): boolean {
+    return this.state.checkboxHumb;
+  }
+
+  onShow(): void {
+    this.state.checkboxHumb = false;
+  }
+
+  checkboxClicked(): void {
+    this.state.checkboxHumb = !this.state.checkboxHumb;
+  }
+
+  confirmPolicy(): void {
+    if (this.state.checkboxHumb) this.acceptAndGoHome();
+    else void this.app.appState.alert(ACCEPT_TEXT);
+  }
+}
