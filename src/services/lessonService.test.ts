@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive } from 'vue';
 import { mapLessonsByDate, MAX_RANK, replaceInPlace, scheduleDays } from '@/services/lessonService';
 import type { ScheduleDay } from '@/services/records';
+import { createTestContext } from '@/testing/testContext';
+
+afterEach(() => vi.useRealTimers());
 
 const row = (LRank: unknown, name: string, extra: Record<string, unknown> = {}) => ({
   LRank,
@@ -80,5 +83,110 @@ describe('replaceInPlace', () => {
     expect(scheduleDays(shared).map((d) => d.lessons[0].name)).toEqual(['יוגה', 'פילאטיס']);
     source[0]!.lessons[0].name = 'changed';
     expect(shared[0]?.lessons[0].name).toBe('יוגה');
+  });
+});
+
+describe('lessonService operations', () => {
+  const loggedIn = () => createTestContext({ store: { tarvikUserId: '55' } });
+
+  it('asks the schedules fresh, with the user id for the logged-in ones, and groups them', async () => {
+    const { app, backend } = loggedIn();
+    backend.on('prc_mobileapp_get_lessons', [row(1, 'יוגה')]);
+    backend.on('prc_mobileapp_get_lessonsSched_logedin', [row(0, 'פילאטיס')]);
+    backend.on('get_lessonsSched_logedin_24Hours', [{ lrank: 0, LDate: '01/03', lessonname: 'ספינינג' }]);
+    const lessons = app.lessonService;
+
+    expect(scheduleDays(await lessons.getLessonsSchedule())[0].lessons[0].name).toBe('יוגה');
+    await lessons.getLessonsSchedule();
+    expect((await lessons.getLessonsScheduleLoggedIn())[0]?.lessons[0].name).toBe('פילאטיס');
+    expect((await lessons.getLessonsScheduleLoggedIn(true))[0]?.date).toBe('01/03');
+    expect(backend.requests.map((r) => r.rawPath)).toEqual([
+      '/prc_mobileapp_get_lessons/12',
+      '/prc_mobileapp_get_lessons/12',
+      '/prc_mobileapp_get_lessonsSched_logedin/12/55',
+      '/get_lessonsSched_logedin_24Hours/12/55',
+    ]);
+  });
+
+  it('yields an empty schedule, no details and no enrollment when the requests fail', async () => {
+    const { app, backend } = loggedIn();
+    for (const p of ['prc_mobileapp_get_lessons', 'prc_mobileapp_lesson_details', 'prc_MobileApp_lessons_enrollmetV2', 'prc_Is_alert_valid']) {
+      backend.fail(p);
+    }
+    const lessons = app.lessonService;
+    expect(await lessons.getLessonsSchedule()).toEqual([]);
+    expect(await lessons.getLessonDetails('5')).toBeUndefined();
+    expect(await lessons.enrollToLesson('5', 1)).toBeUndefined();
+    expect(await lessons.isLessonStillOpen('5', '9')).toBeUndefined();
+    expect(await lessons.getLessonFilters()).toEqual([]);
+  });
+
+  it('caches details and alert validity per URL, and reads an empty lesson id as the pending lesson', async () => {
+    const { app, backend } = loggedIn();
+    backend.on('prc_mobileapp_lesson_details', (req) => [{ Lessonid: req.segments[1], LessonName: 'יוגה' }]);
+    backend.on('prc_Is_alert_valid', [{ StatusCode: 0, Mes: 'מלא' }]);
+    const lessons = app.lessonService;
+
+    expect(await lessons.getLessonDetails('5')).toEqual({ Lessonid: '5', LessonName: 'יוגה' });
+    await lessons.getLessonDetails('5');
+    expect(await lessons.getLessonDetails('')).toBeUndefined();
+    app.appState.aviliableLesson = { lessonId: 7, actionCode: 1 };
+    expect(await lessons.getLessonDetails('')).toMatchObject({ Lessonid: '7' });
+    expect(await lessons.isLessonStillOpen('5', 'a1')).toEqual({ StatusCode: 0, Mes: 'מלא' });
+    await lessons.isLessonStillOpen('5', 'a1');
+    expect(backend.requests.map((r) => r.rawPath)).toEqual([
+      '/prc_mobileapp_lesson_details/12/5',
+      '/prc_mobileapp_lesson_details/12/7',
+      '/prc_Is_alert_valid/12/5/a1',
+    ]);
+  });
+
+  it('parks a guest\'s action and shows the login screen, sending nothing', async () => {
+    const { app, backend, navigator } = createTestContext();
+    expect(await app.lessonService.enrollToLesson(5, '4')).toBeUndefined();
+    expect(app.appState.aviliableLesson).toEqual({ lessonId: 5, actionCode: '4' });
+    expect(navigator.calls).toEqual([{ state: 'app.login', params: undefined, opts: undefined }]);
+    expect(await app.lessonService.getMyLessons()).toBeUndefined();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('sends a logged-in student\'s action fresh, the pending one for an empty lesson id, nothing when none is pending', async () => {
+    const { app, backend, navigator } = loggedIn();
+    backend.on('prc_MobileApp_lessons_enrollmetV2', [{ StatusCode: '1', Mes: 'נרשמת', StartDate: '2022-03-24T18:00' }]);
+    const lessons = app.lessonService;
+
+    expect(await lessons.enrollToLesson('', 2)).toBeUndefined();
+    expect(await lessons.enrollToLesson(5, 2)).toEqual({ StatusCode: '1', Mes: 'נרשמת', StartDate: '2022-03-24T18:00' });
+    await lessons.enrollToLesson(5, 2);
+    app.appState.aviliableLesson = { lessonId: 7, actionCode: 4 };
+    await lessons.enrollToLesson('', 2);
+    expect(backend.requests.map((r) => r.segments)).toEqual([
+      ['12', '55', '5', '2'],
+      ['12', '55', '5', '2'],
+      ['12', '55', '7', '4'],
+    ]);
+    expect(navigator.calls).toHaveLength(0);
+  });
+
+  it('asks the student\'s lessons fresh and stores them and schedules in place', async () => {
+    const { app, backend } = loggedIn();
+    backend.on('prc_mobileapp_get_MylessonsSched', [row(2, 'יוגה'), null]);
+    const lessons = app.lessonService;
+    const shared = lessons.returnedData;
+    const mine = await lessons.getMyLessons();
+    expect(mine).toHaveLength(1);
+    lessons.storeMyLessons(mine);
+    expect(lessons.returnedData).toBe(shared);
+    expect(shared.map((r) => r.name)).toEqual(['יוגה']);
+    lessons.storeMyLessons(undefined);
+    expect(shared).toEqual([]);
+
+    vi.useFakeTimers({ now: 1_000_000 });
+    const schedule = lessons.returnedLessonsData;
+    lessons.storeSchedule(mapLessonsByDate([row(1, 'פילאטיס')]));
+    expect(lessons.returnedLessonsData).toBe(schedule);
+    expect(scheduleDays(schedule)).toHaveLength(1);
+    expect(lessons.lastLessonsScheduleRefresh).toBe(1_000_000);
+    expect(backend.seen('prc_mobileapp_get_MylessonsSched')[0].segments).toEqual(['12', '55']);
   });
 });
