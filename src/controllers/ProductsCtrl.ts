@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
 import { accentColor } from '@/core/settings';
 import { productSchema, readList, type Product } from '@/services/records';
 
@@ -18,7 +17,8 @@ function routeText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
-export class ProductsCtrl implements ScreenController {
+/** The list has nothing to redo on a showing: its loader runs at every entry. */
+export class ProductsCtrl {
   readonly state: { products: Product[] };
   private readonly app: AppContext;
 
