@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { ScreenController } from '@/core/screen';
+import type { StudioMembership } from '@/services/records';
+import { StoreKey } from '@/services/userService';
+
+export interface ChooseStudioState {
+  /** Position in AppState `studioes` of the selected radio button. */
+  selected: number | undefined;
+}
+
+/** The studio chooser of the general build, for a student known to several studios. */
+export class ChooseStudioCtrl implements ScreenController {
+  readonly state: ChooseStudioState = reactive({ selected: undefined });
+  private readonly published = () => this.submitResult();
+
+  constructor(private readonly app: AppContext) {
+    app.appState.submitResult = this.published;
+  }
+
+  /** The studios the general login returned, in list order. */
+  get studios(): StudioMembership[] {
+    return this.app.appState.studioes ?? [];
+  }
+
+  /** Enters the selected studio as the logged-in student; without a selection nothing happens. */
+  submitResult(): void {
+    const { selected } = this.state;
+    const chosen = selected === undefined ? undefined : this.studios[selected];
+    if (!chosen) return;
+    const { appState, platform, shell } = this.app;
+    const studioId = chosen.studioId === undefined ? '' : String(chosen.studioId);
+    const domain = chosen.Subdomain ?? '';
+    if (!appState.settings) appState.settings = {};
+    const settings = appState.settings;
+    settings.id = studioId;
+    settings.domain = domain;
+    platform.store.set(StoreKey.domain, domain);
+    platform.store.set(StoreKey.studioId, studioId);
+    platform.store.set(StoreKey.userId, chosen.studentId === undefined ? '' : String(chosen.studentId));
+    settings.isGeneralApp = true;
+    settings.AfterChooseStudio = true;
+    shell.gotoState('app.home', true, true);
+  }
+
+  dispose(): void {
+    if (this.app.appState.submitResult === this.published) delete this.app.appState.submitResult;
+  }
+}

@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import { textValue } from '@/core/fields';
+import type { LoginUser } from '@/services/records';
+import { CookieKey, StoreKey } from '@/services/userService';
+import { LoginFormCtrl, type LoginForm } from './LoginCtrl';
+
+/** After a general-mode logout the app restarts once the page is older than this. */
+export const RELOAD_AFTER_MS = 10_000;
+
+/** The start screen of the general build: login against all studios at once. */
+export class LoginGeneralCtrl extends LoginFormCtrl {
+  readonly state: { form: LoginForm };
+
+  constructor(app: AppContext) {
+    super(app);
+    this.state = reactive({ form: this.freshForm() });
+    if (app.userService.isLoggedIn()) this.forwardLoggedInStudent();
+  }
+
+  /** The screen shows only in general mode; a studio build leaves it at once. */
+  get visible(): boolean {
+    return this.app.appState.isGeneral === true;
+  }
+
+  override onShow(): void {
+    this.reloadPage();
+  }
+
+  /** Runs at every refresh of the screen: after a general-mode logout, restart a page older than 10 s. */
+  reloadPage(): void {
+    const { appState, platform } = this.app;
+    if (appState.isFocus !== true) return;
+    if (platform.clock.now() > platform.device.pageLoadedAt() + RELOAD_AFTER_MS) platform.device.reload();
+  }
+
+  /** A plain text field: any text is a name. */
+  protected override userRecord(form: LoginForm): LoginUser {
+    return { name: textValue(form.name), password: textValue(form.password) };
+  }
+
+  protected override routeAfterLogin(): void {
+    const { appState, shell } = this.app;
+    const pending = this.pendingLessonRoute();
+    if (pending) this.openPendingLesson(pending);
+    else if (appState.aviliableLesson) this.restartAtHome();
+    else if (appState.dateChoose === 'app.chooseStudio') shell.gotoState('app.chooseStudio', false, true);
+    else this.restartAtHome();
+  }
+
+  /** The reload cuts the navigation short; the restarted app reaches home through the forward. */
+  private restartAtHome(): void {
+    this.app.platform.device.reload();
+    this.app.shell.gotoState('app.home', true, true);
+  }
+
+  /**
+   * A stored student goes straight home, with the stored studio in the settings.
+   * The file's other keys (colours, push codes) are kept until the next reload
+   * replaces the record, so the screens keep their colours meanwhile.
+   */
+  private forwardLoggedInStudent(): void {
+    const { appState, platform, shell } = this.app;
+    const { store, cookies } = platform;
+    appState.settings = {
+      ...appState.settings,
+      id: store.get(StoreKey.studioId),
+      domain: store.get(StoreKey.domain),
+    };
+    cookies.put(CookieKey.userId, store.get(StoreKey.userId) ?? '');
+    shell.gotoState('app.home', true, true);
+  }
+}
