@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { LessonInHand } from '@/core/appState';
+import { changeLessonStatus } from '@/core/lessonActions';
+import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
+import { actionCodeText } from '@/filters/actionCodes';
+import type { LessonDetails } from '@/services/records';
+import { listenForOutcome } from './LessonOutcome';
+
+export interface LessonDetailsLoaded {
+  lessonDetails?: LessonDetails;
+}
+
+export const DETAILS_MISSING_TEXT = 'לא הצלחנו לטעון את פרטי השיעור';
+
+export class LessonDetailsCtrl implements ScreenController {
+  readonly state;
+  private readonly releaseOutcome: () => void;
+
+  constructor(
+    private readonly app: AppContext,
+    loaded: LessonDetailsLoaded,
+    private readonly params: RouteParams,
+  ) {
+    const details = loaded.lessonDetails;
+    this.state = reactive({ details: details && typeof details === 'object' ? details : undefined });
+    this.publish();
+    this.releaseOutcome = listenForOutcome(app.appState);
+  }
+
+  dispose(): void {
+    this.releaseOutcome();
+  }
+
+  /** Shown again (after a login, a step back), the screen is about its own lesson again. */
+  onShow(): void {
+    this.publish();
+  }
+
+  /**
+   * The lesson in hand becomes this one; without details there is none, so
+   * the outcome's calendar entry and invitation cannot name another lesson.
+   */
+  private publish(): void {
+    const d = this.state.details;
+    this.app.appState.lesson = d && {
+      name: d.LessonName,
+      date: d.LessonDate,
+      time: d.LessonTime,
+      instructor: d.Instractor,
+      location: d.Location,
+    };
+    this.app.appState.actionCode = this.params.actionCode ?? '';
+  }
+
+  get lesson(): LessonInHand | undefined {
+    return this.app.appState.lesson;
+  }
+
+  get actionLabel(): string {
+    return actionCodeText(this.app.appState.actionCode);
+  }
+
+  async changeLessonStatus(): Promise<void> {
+    await changeLessonStatus(this.app, {
+      screen: 'details',
+      lessonId: this.params.lessonId ?? '',
+      actionCode: this.params.actionCode ?? '',
+    });
+  }
+}

@@ -1,0 +1,171 @@
+import { computed, effectScope, reactive } from 'vue';
+import type { AppContext } from '@/app';
+import { changeLessonStatus } from '@/core/lessonActions';
+import type { ScreenController } from '@/core/screen';
+import { actionDisabled } from '@/filters/actionCodes';
+import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
+import { lessonStatus } from '@/filters/lessonStatus';
+import type { LessonDetails, LessonRow } from '@/services/records';
+import {
+  addToCalendar,
+  closeOutcome,
+  listenForOutcome,
+  offersCalendar,
+  outcomeForm,
+  whatsappClick,
+  type OutcomeForm,
+} from './LessonOutcome';
+
+export interface MyLessonsLoaded {
+  myLessons?: LessonRow[];
+}
+
+/** The lesson of the pop-up: its details plus what the row says of it. */
+export interface MyLesson extends LessonDetails {
+  status?: string;
+  WeekDay?: string;
+  ActionCode?: number | null;
+  CountReg?: string;
+  lessonstatus?: string;
+}
+
+export interface MyLessonRowView {
+  key: string;
+  row: LessonRow;
+  icon: string | undefined;
+  date: string;
+  name: string;
+  dayLine: string;
+  actionLabel: string;
+  actionDisabled: boolean;
+}
+
+function rank(row: LessonRow): number {
+  return typeof row.LRank === 'number' ? row.LRank : Number.POSITIVE_INFINITY;
+}
+
+/** By day rank as numbers, then by `time` as text; equal keys keep the reply's order. */
+export function myLessonOrder(a: LessonRow, b: LessonRow): number {
+  const byRank = rank(a) - rank(b);
+  if (byRank !== 0 && !Number.isNaN(byRank)) return byRank;
+  const ta = a.time ?? '';
+  const tb = b.time ?? '';
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
+}
+
+export class MyLessonsCtrl implements ScreenController {
+  readonly state;
+  /** The rows as shown, recomputed only when the shared list changes. */
+  readonly rows;
+
+  private readonly scope = effectScope(true);
+  private readonly releaseOutcome: () => void;
+
+  constructor(
+    private readonly app: AppContext,
+    loaded: MyLessonsLoaded,
+  ) {
+    const shared = Array.isArray(loaded.myLessons) ? loaded.myLessons : app.lessonService.returnedData;
+    this.state = reactive({
+      myLessons: shared,
+      openLessonPopup: false,
+      currentLesson: undefined as MyLesson | undefined,
+    });
+    this.rows = this.scope.run(() =>
+      computed<MyLessonRowView[]>(() =>
+        [...this.state.myLessons].sort(myLessonOrder).map((row, i) => ({
+          key: `${row.lessonid ?? ''}#${i}`,
+          row,
+          icon: myLessonStatusIcon(row.Status),
+          date: row.date ?? '',
+          name: row.name ?? '',
+          dayLine: `יום ${row.WeekDay ?? ''} | ${row.time ?? ''}`,
+          actionLabel: row.lessonstatus ?? '',
+          actionDisabled: actionDisabled(row.ActionCode, 'myLessons'),
+        })),
+      ),
+    )!;
+    this.releaseOutcome = listenForOutcome(app.appState);
+  }
+
+  /** A screen shown anew shows its list, not a lesson left open before. */
+  onShow(): void {
+    this.closePopup();
+  }
+
+  dispose(): void {
+    this.scope.stop();
+    this.releaseOutcome();
+  }
+
+  get popupStatusKey(): string {
+    return lessonStatus(this.state.currentLesson?.status);
+  }
+
+  get popupIcon(): string | undefined {
+    return myLessonAvailabilityIcon(this.state.currentLesson?.CountReg);
+  }
+
+  async openLessonDetails(row: LessonRow): Promise<void> {
+    const details = await this.app.lessonService.getLessonDetails(row.lessonid);
+    if (!details) return;
+    this.state.currentLesson = {
+      ...details,
+      status: row.Status,
+      WeekDay: row.WeekDay,
+      ActionCode: row.ActionCode,
+      CountReg: row.CountReg,
+      lessonstatus: row.lessonstatus,
+    };
+    this.state.openLessonPopup = true;
+    this.app.appState.lesson = {
+      name: details.LessonName,
+      date: details.LessonDate,
+      time: details.LessonTime,
+      instructor: details.Instractor,
+      location: details.Location,
+    };
+  }
+
+  closePopup(): void {
+    this.state.openLessonPopup = false;
+    this.state.currentLesson = undefined;
+  }
+
+  async changeLessonStatus(): Promise<void> {
+    const lesson = this.state.currentLesson;
+    if (!lesson) return;
+    const result = await changeLessonStatus(this.app, {
+      screen: 'myLessons',
+      lessonId: lesson.Lessonid,
+      actionCode: lesson.ActionCode,
+    });
+    if (result === 'recorded') this.closePopup();
+  }
+
+  // ------------------------------------------------------------ outcome pop-up
+
+  get outcome(): OutcomeForm | undefined {
+    return outcomeForm(this.app.appState);
+  }
+
+  get outcomeMessage(): string {
+    return this.app.appState.messageAfterRegistration ?? '';
+  }
+
+  get offersCalendar(): boolean {
+    return offersCalendar(this.app.appState);
+  }
+
+  closeRequest(): void {
+    closeOutcome(this.app.appState);
+  }
+
+  addToCalendar(): void {
+    addToCalendar(this.app, 'interactive');
+  }
+
+  whatsappClick(): void {
+    whatsappClick(this.app, 'lesson');
+  }
+}
