@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive } from 'vue';
 import { mapLessonsByDate, MAX_RANK, replaceInPlace, scheduleDays } from '@/services/lessonService';
 import type { ScheduleDay } from '@/services/records';
+import type { SeenRequest } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 
 afterEach(() => vi.useRealTimers());
@@ -123,7 +124,7 @@ describe('lessonService operations', () => {
 
   it('caches details and alert validity per URL, and reads an empty lesson id as the pending lesson', async () => {
     const { app, backend } = loggedIn();
-    backend.on('prc_mobileapp_lesson_details', (req) => [{ Lessonid: req.segments[1], LessonName: 'יוגה' }]);
+    backend.on('prc_mobileapp_lesson_details', (req: SeenRequest) => [{ Lessonid: req.segments[1], LessonName: 'יוגה' }]);
     backend.on('prc_Is_alert_valid', [{ StatusCode: 0, Mes: 'מלא' }]);
     const lessons = app.lessonService;
 
