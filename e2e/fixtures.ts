@@ -24,9 +24,9 @@ export interface Backend {
   update(table: string, where: Record<string, unknown>, set: Record<string, unknown>): Promise<void>;
 }
 
-/** Who logs in: a user name (e-mail) and password, as the seed gives them. */
+/** Who logs in: a user name (an e-mail address) and password, as the seed gives them. */
 export interface Credentials {
-  username: string;
+  login: string;
   password: string;
 }
 
@@ -78,19 +78,13 @@ export function screen(page: Page) {
 }
 
 /** Logs in through the login screen of a studio build and waits for the home screen. */
-export async function loginAs(page: Page, who: Credentials = studioStudent()): Promise<void> {
+export async function loginAs(page: Page, who: Credentials = DEMO.students.ready): Promise<void> {
   await page.goto('/app/login');
   const form = screen(page);
-  await form.locator('input[type="email"]').fill(who.username);
+  await form.locator('input[type="email"]').fill(who.login);
   await form.locator('input[type="password"]').fill(who.password);
   await form.getByRole('button', { name: 'התחבר' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
-}
-
-/** The seeded student of the demo studio. */
-export function studioStudent(): Credentials {
-  const s = DEMO.student;
-  return { username: s.username, password: s.password };
 }
 
 const generalSettings = readFileSync(new URL('../studios/general/studioInfo.json', import.meta.url), 'utf8');

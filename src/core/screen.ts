@@ -7,6 +7,8 @@ import type { RouteParams } from '@/core/navigator';
 
 /** What every screen controller may offer to its view. */
 export interface ScreenController {
+  /** The screen's reactive state, which its view binds. */
+  readonly state?: object;
   /** Runs every time the screen is shown, the first time included. */
   onShow?(): void;
   /** Releases timers and listeners when the screen instance is destroyed. */

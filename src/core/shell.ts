@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
+import { OVERLAY_DELAY_MS } from '@/core/overlay';
 
 export const MEMBERS_ONLY_TEXT = 'איזור למשתמשים רשומים בלבד';
-export const OVERLAY_DELAY_MS = 200;
 export const LOGOUT_WAIT_MS = 500;
 export const RELOAD_LIST_DELAY_MS = 1;
 

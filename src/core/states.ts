@@ -25,28 +25,11 @@ export const APP_URL = '/app';
 export const FALLBACK_URL = '/app/loginGeneral';
 export const FALLBACK_STATE = 'app.loginGeneral';
 
-/** Replaces the contents of a shared list in place, slot by slot, keeping its identity. */
-export function replaceInPlace<T>(target: T[], source: unknown): T[] {
-  target.splice(0, target.length);
-  if (Array.isArray(source)) {
-    target.length = source.length;
-    (source as T[]).forEach((item, i) => {
-      target[i] = item;
-    });
-  }
-  return target;
-}
-
-function storeSchedule(app: AppContext, schedule: unknown): void {
-  const lessons = app.lessonService;
-  replaceInPlace(lessons.returnedLessonsData, schedule);
-  lessons.lastLessonsScheduleRefresh = app.platform.clock.now();
-}
-
 /** Guest schedule: stored in the shared list, which is the loader's value. */
 export const guestScheduleLoad: Loader = async (app) => {
-  storeSchedule(app, await app.lessonService.getLessonsSchedule());
-  return app.lessonService.returnedLessonsData;
+  const lessons = app.lessonService;
+  lessons.storeSchedule(await lessons.getLessonsSchedule());
+  return lessons.returnedLessonsData;
 };
 
 /**
@@ -59,18 +42,19 @@ export const loggedInScheduleLoad: Loader = (app) => {
   let fullStored = false;
   void lessons.getLessonsScheduleLoggedIn(false).then((full) => {
     fullStored = true;
-    storeSchedule(app, full);
+    lessons.storeSchedule(full);
   });
   return lessons.getLessonsScheduleLoggedIn(true).then((quick) => {
-    if (!fullStored) storeSchedule(app, quick);
+    if (!fullStored) lessons.storeSchedule(quick);
     return lessons.returnedLessonsData;
   });
 };
 
 /** My lessons: anything that is not a list (a guest, a failure) leaves the shared list empty. */
 export const myLessonsLoad: Loader = async (app) => {
-  const answer = await app.lessonService.getMyLessons();
-  return replaceInPlace(app.lessonService.returnedData, answer);
+  const lessons = app.lessonService;
+  lessons.storeMyLessons(await lessons.getMyLessons());
+  return lessons.returnedData;
 };
 
 const studioLoaders: Record<string, Loader> = {

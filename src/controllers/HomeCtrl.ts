@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app';
+import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
+import { readList, readRecord, studioDetailsSchema, studioImageSchema, type StudioDetails } from '@/services/records';
+
+export interface HomeLoaded {
+  homeScreenImages?: unknown;
+  studioDetails?: unknown;
+}
+
+/**
+ * Full addresses of studio pictures: the studio's server root followed by each
+ * record's path, joined as texts; a repeated address stays only at its first place.
+ */
+export function imageAddresses(root: string, records: unknown): string[] {
+  const addresses = readList(records, studioImageSchema)
+    .filter((img) => typeof img.ImageLocation === 'string' && img.ImageLocation !== '')
+    .map((img) => root + img.ImageLocation);
+  return [...new Set(addresses)];
+}
+
+export class HomeCtrl implements ScreenController {
+  readonly state: { studio?: StudioDetails; slideImages: string[] };
+
+  constructor(
+    private readonly app: AppContext,
+    loaded: HomeLoaded,
+    _params: RouteParams,
+  ) {
+    const studio = readRecord(loaded.studioDetails, studioDetailsSchema);
+    app.appState.studioDetails = studio;
+    this.state = reactive({
+      studio,
+      slideImages: imageAddresses(app.api.getDomain(true), loaded.homeScreenImages),
+    });
+  }
+
+  /** The one picture the screen shows. */
+  get picture(): string | undefined {
+    return this.state.slideImages[0];
+  }
+
+  get telLink(): string {
+    return `tel:${this.app.appState.studioDetails?.Phone ?? ''}`;
+  }
+
+  /** The mail link when the studio has an address; otherwise the mail button opens the contact form. */
+  get mailLink(): string | undefined {
+    const email = this.state.studio?.Email;
+    return email ? `mailto:${email}` : undefined;
+  }
+
+  call(): void {
+    this.app.platform.launcher.open(this.telLink);
+  }
+
+  mail(): void {
+    const link = this.mailLink;
+    if (link) this.app.platform.launcher.open(link);
+    else this.openContact();
+  }
+
+  openContact(): void {
+    void this.app.navigator.go('app.contactUs');
+  }
+}

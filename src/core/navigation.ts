@@ -1,0 +1,184 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { inject, type Component } from 'vue';
+import {
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationNamedRaw,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import type { AppContext } from '@/app';
+import { createStateHooks } from '@/core/hooks';
+import type { Navigator, RouteParams } from '@/core/navigator';
+import { routeParams } from '@/core/screen';
+import { APP_URL, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
+
+/** The part of Ionic's navigation manager used here: direction-aware push and back. */
+interface IonNavManager {
+  navigate(opts: { routerLink: RouteLocationNamedRaw; routerDirection: 'root' | 'forward' }): void;
+  goBack(): void;
+}
+
+export interface RouterOptions {
+  history?: RouterHistory;
+  /** The state table; tests pass one with stand-in views. */
+  states?: StateDef[];
+  /** The shell's view, the parent of every state's screen. */
+  shellView?: () => Promise<Component>;
+}
+
+/** A child path: optional parameters, so an absent one leaves its segment empty. */
+function childPath(def: StateDef): string {
+  return def.url.slice(1).replace(/:(\w+)/g, ':$1?');
+}
+
+export function buildRoutes(table: StateDef[], shellView: () => Promise<Component>): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: FALLBACK_URL },
+    {
+      path: APP_URL,
+      component: shellView,
+      children: [
+        { path: '', redirect: FALLBACK_URL },
+        ...table.map(
+          (def): RouteRecordRaw => ({
+            path: childPath(def),
+            name: def.name,
+            component: def.view,
+            meta: { state: def.name },
+          }),
+        ),
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: FALLBACK_URL },
+  ];
+}
+
+/** Parameters of a state as texts, every one present. */
+function stateParams(def: StateDef, params: RouteParams): RouteParams {
+  return Object.fromEntries(def.params.map((p) => [p, params[p] ?? '']));
+}
+
+/** A navigation that did not end in the target: everything but duplicates of the current location. */
+function failed(result: unknown): boolean {
+  return result !== undefined;
+}
+
+/**
+ * The router of the app: every state under "/app" inside the shell, the
+ * fallback for unknown URLs, the loaders run before each entry and the
+ * navigation hooks. Binds `app.navigator` to it.
+ */
+export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
+  const table = opts.states ?? stateTable;
+  const byName = new Map(table.map((def) => [def.name, def]));
+  const router = createRouter({
+    history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes(table, opts.shellView ?? (() => import('@/views/menu.vue'))),
+  });
+  const hooks = createStateHooks(app);
+  let entries = 0;
+  let ionNav: IonNavManager | undefined;
+
+  const installRouter = router.install.bind(router);
+  router.install = (vueApp) => {
+    installRouter(vueApp);
+    ionNav = vueApp.runWithContext(() => inject<IonNavManager | undefined>('navManager', undefined));
+  };
+
+  const defOf = (route: RouteLocationNormalized) => (route.meta.state ? byName.get(route.meta.state) : undefined);
+
+  // Loaders start with the navigation, alongside the loading of the screen's code;
+  // the last guard waits for them, so a forced re-entry of the current route runs
+  // them again. Their values stay with this entry.
+  const loading = new WeakMap<RouteLocationNormalized, Promise<Record<string, unknown>>>();
+  router.beforeEach((to) => {
+    const def = defOf(to);
+    if (!def) return;
+    hooks.onStart();
+    const values = runLoaders(app, def, stateParams(def, routeParams(to)));
+    values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
+    loading.set(to, values);
+  });
+
+  router.beforeResolve(async (to) => {
+    const pending = loading.get(to);
+    if (!pending) return true;
+    loading.delete(to);
+    try {
+      to.meta.loaded = await pending;
+    } catch {
+      return false;
+    }
+    to.meta.entry = ++entries;
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    if (failure) {
+      // A duplicate changed nothing; a cancelled one was replaced by a newer navigation.
+      const replaced =
+        isNavigationFailure(failure, NavigationFailureType.duplicated) ||
+        isNavigationFailure(failure, NavigationFailureType.cancelled);
+      if (!replaced) hooks.onFailure();
+      return;
+    }
+    const def = defOf(to);
+    if (!def) return;
+    hooks.onSuccess(def.name, to.fullPath);
+    app.shell.onStateEntered(def.name);
+  });
+
+  router.onError(() => hooks.onFailure());
+
+  /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
+  function pushAsRoot(location: RouteLocationNamedRaw): Promise<unknown> {
+    if (!ionNav) return router.push(location);
+    // Ionic's manager starts the push itself and keeps its promise; take it from the call it makes.
+    const push = router.push;
+    let pending: Promise<unknown> = Promise.resolve(undefined);
+    router.push = (to) => {
+      const result = push(to);
+      pending = result;
+      return result;
+    };
+    try {
+      ionNav.navigate({ routerLink: location, routerDirection: 'root' });
+    } finally {
+      router.push = push;
+    }
+    return pending;
+  }
+
+  const navigator: Navigator = {
+    async go(state, params = {}, navOpts = {}) {
+      const def = byName.get(state);
+      if (!def) return false;
+      const location: RouteLocationNamedRaw = {
+        name: state,
+        params: stateParams(def, params),
+        force: navOpts.reload === true,
+      };
+      try {
+        const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
+        return !failed(result);
+      } catch {
+        return false;
+      }
+    },
+    back() {
+      if (ionNav) ionNav.goBack();
+      else router.back();
+    },
+    current() {
+      const route = router.currentRoute.value;
+      return { name: route.meta.state ?? '', params: routeParams(route), url: route.fullPath };
+    },
+  };
+
+  const deferred = app.navigator as Navigator & { bind?: (impl: Navigator) => void };
+  if (typeof deferred.bind === 'function') deferred.bind(navigator);
+  return router;
+}
