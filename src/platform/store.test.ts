@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { createCookieStore, createHydratedStore, type PreferencesLike } from './store';
+
+function fakePreferences(initial: Record<string, string>) {
+  const data = new Map(Object.entries(initial));
+  const prefs: PreferencesLike = {
+    keys: async () => ({ keys: [...data.keys()] }),
+    get: async ({ key }) => ({ value: data.get(key) ?? null }),
+    set: async ({ key, value }) => void data.set(key, value),
+    remove: async ({ key }) => void data.delete(key),
+    clear: async () => data.clear(),
+  };
+  return { prefs, data };
+}
+
+describe('persistent store', () => {
+  it('answers synchronously from what the device held at start and writes through', async () => {
+    const { prefs, data } = fakePreferences({ tarvikUserId: '900', domain: 'https://s.example/' });
+    const store = await createHydratedStore(prefs, () => undefined);
+    expect(store.get('tarvikUserId')).toBe('900');
+    expect(store.get('missing')).toBeNull();
+    store.set('pushToken', 'tok');
+    store.remove('domain');
+    expect(store.get('pushToken')).toBe('tok');
+    await Promise.resolve();
+    expect(Object.fromEntries(data)).toEqual({ tarvikUserId: '900', pushToken: 'tok' });
+    store.clear();
+    await Promise.resolve();
+    expect(store.get('tarvikUserId')).toBeNull();
+    expect(data.size).toBe(0);
+  });
+
+  it('starts empty and keeps working when the device store fails', async () => {
+    const errors: unknown[] = [];
+    const broken: PreferencesLike = {
+      keys: () => Promise.reject(new Error('no store')),
+      get: () => Promise.reject(new Error('no store')),
+      set: () => Promise.reject(new Error('no store')),
+      remove: () => Promise.reject(new Error('no store')),
+      clear: () => Promise.reject(new Error('no store')),
+    };
+    const store = await createHydratedStore(broken, (e) => errors.push(e));
+    store.set('a', '1');
+    expect(store.get('a')).toBe('1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toHaveLength(2);
+  });
+});
+
+describe('cookie store', () => {
+  it('keeps values in memory where there is no document', () => {
+    const cookies = createCookieStore();
+    cookies.put('userId', 'a b;c');
+    expect(cookies.get('userId')).toBe('a b;c');
+    cookies.remove('userId');
+    expect(cookies.get('userId')).toBeUndefined();
+  });
+});

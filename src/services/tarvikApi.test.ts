@@ -1,0 +1,214 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { GENERAL_SETTINGS, createTestContext } from '@/testing/testContext';
+import { reply } from '@/testing/fakeBackend';
+import { encodeSegment, isApiFailure } from './tarvikApi';
+
+describe('URL shapes', () => {
+  it('composes each request shape with the studio id where it belongs', async () => {
+    const { app, backend } = createTestContext();
+    for (const p of ['prc_mobileapp_lesson_details', 'prc_process_payment_New', 'prc_Get_MobilePopUPMsg', 'prc_MsgFromStudent', 'pec_AcceptTNC', 'createPdfDocumentWithSignature', 'GetStudentCertificateNew'])
+      backend.on(p, []);
+    const form = new FormData();
+    form.append('file', 'x');
+
+    await app.api.getRequest('prc_mobileapp_lesson_details', [5]);
+    await app.api.postRequest('prc_process_payment_New', { sum: 1 }, 77);
+    await app.api.getPopUp('prc_Get_MobilePopUPMsg', '900');
+    await app.api.PostRequestMsg('prc_MsgFromStudent', '900', 'msgFromStudentApp', 'hi');
+    await app.api.postRequestTerms('pec_AcceptTNC', '900');
+    await app.api.postRequestMedical('createPdfDocumentWithSignature', '900', '<p>doc</p>', 'data:image/png;base64,AA');
+    await app.api.PostRequestCorona('GetStudentCertificateNew', '900', '5-3-2022', form);
+    await app.api.PostRequestCorona('GetStudentCertificateNew', '900', '5-3-2022');
+
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/prc_mobileapp_lesson_details/12/5',
+      'POST /api/prc_process_payment_New/12/77',
+      'POST /api/prc_Get_MobilePopUPMsg/12/900',
+      'POST /api/prc_MsgFromStudent/900/msgFromStudentApp/hi',
+      'POST /api/pec_AcceptTNC/900',
+      'POST /api/createPdfDocumentWithSignature/900',
+      'POST /api/GetStudentCertificateNew/900/5-3-2022',
+      'POST /api/GetStudentCertificateNew/900/5-3-2022',
+    ]);
+    const [get, payment, popUp, msg, terms, medical, coronaWithForm, coronaBare] = backend.requests;
+    expect(get.headers).toEqual({});
+    expect(payment.body).toEqual({ sum: 1 });
+    for (const r of [payment, popUp, msg, terms, medical]) expect(r.headers['Content-Type']).toBe('application/json');
+    for (const r of [popUp, msg, terms]) expect(r.body).toBeUndefined();
+    expect(medical.body).toEqual({ doc: '<p>doc</p>', signature: 'data:image/png;base64,AA' });
+    expect(coronaWithForm.body).toBe(form);
+    expect(coronaWithForm.headers).toEqual({});
+    expect(coronaBare.body).toBeUndefined();
+    expect(coronaBare.headers).toEqual({});
+  });
+
+  it.each([
+    ['the "/" closing a GET without studio id and without arguments', ['prc_GetStudentAlerts/900', undefined, false, true], '/api/prc_GetStudentAlerts/900/'],
+    ['arguments after the closing "/" of a GET without studio id', ['p', ['a'], false, true], '/api/p//a'],
+    ['a "/" in a password as %2F', ['prc_mobileapp_user_login', ['dana', 'a/b?c#d%e+f g']], '/api/prc_mobileapp_user_login/12/dana/a%2Fb%3Fc%23d%25e%2Bf%20g'],
+    ['an empty segment for an empty text', ['p', ['', 'x']], '/api/p/12//x'],
+    ['numbers in decimal and null as "null"', ['p', [7, 0.5, null]], '/api/p/12/7/0.5/null'],
+    ['marks that URI components would leave', ['p', ["it's (a)*!~._-"]], "/api/p/12/it%27s%20%28a%29%2A%21~._-"],
+  ] as const)('writes %s', async (_name, args, url) => {
+    const { app, backend } = createTestContext();
+    await app.api.getRequest(...(args as unknown as Parameters<typeof app.api.getRequest>));
+    expect(backend.requests.map((r) => r.url)).toEqual([url]);
+  });
+
+  it('sends a Hebrew message as percent-encoded UTF-8', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('prc_MsgFromStudent', []);
+    await app.api.PostRequestMsg('prc_MsgFromStudent', '900', 'msgFromStudentApp', 'שלום');
+    expect(backend.requests[0].url).toBe('/api/prc_MsgFromStudent/900/msgFromStudentApp/%D7%A9%D7%9C%D7%95%D7%9D');
+    expect(backend.requests[0].segments).toEqual(['900', 'msgFromStudentApp', 'שלום']);
+  });
+
+  it('writes "null" for the studio id of a general build before a studio is known', async () => {
+    const { app, backend } = createTestContext({ settings: GENERAL_SETTINGS });
+    await app.api.getRequest('prc_mobileapp_studio_details');
+    expect(backend.requests[0].url).toBe('/api/prc_mobileapp_studio_details/null');
+  });
+
+  it('sends the general login without a studio id, even when one is stored', async () => {
+    const { app, backend } = createTestContext({
+      settings: GENERAL_SETTINGS,
+      store: { tarvikStudioId: '44', domain: 'https://x.example/mobile/' },
+    });
+    await app.api.getRequest('prc_geniric_app_user_login', ['dana@example.com', 'p/w']);
+    await app.api.getRequest('prc_mobileapp_studio_details');
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/prc_geniric_app_user_login/dana%40example.com/p%2Fw',
+      '/api/prc_mobileapp_studio_details/44',
+    ]);
+  });
+
+  it('keeps the studio id on the general login procedure in a studio build', async () => {
+    const { app, backend } = createTestContext();
+    await app.api.getRequest('prc_geniric_app_user_login', ['u', 'p']);
+    expect(backend.requests[0].url).toBe('/api/prc_geniric_app_user_login/12/u/p');
+  });
+
+  it('still sends the request, with "null", when the settings file cannot be read', async () => {
+    const { app, backend, platform } = createTestContext({ settings: null });
+    backend.on('p', [{ a: 1 }]);
+    expect(await app.api.getRequest('p', ['x'])).toEqual([{ a: 1 }]);
+    expect(backend.requests[0].url).toBe('/api/p/null/x');
+    expect(platform.logs.length).toBeGreaterThan(0);
+  });
+
+  it('encodes any text as one segment that decodes back to it', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (s) => {
+        const seg = encodeSegment(s);
+        expect(seg).toMatch(/^[A-Za-z0-9\-._~]*(%[0-9A-F]{2}[A-Za-z0-9\-._~]*)*$/);
+        // A lone surrogate has no UTF-8 form; it is written as U+FFFD.
+        if (!/[\uD800-\uDFFF]/.test(s)) expect(decodeURIComponent(seg)).toBe(s);
+      }),
+    );
+  });
+});
+
+describe('answers', () => {
+  it('yields the parsed body of a GET and a failure value for a failed one', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('ok', [{ id: 1 }]);
+    backend.on('broken', reply(503, 'down'));
+    backend.on('garbled', reply(200, '<html>'));
+    expect(await app.api.getRequest('ok')).toEqual([{ id: 1 }]);
+    const failure = await app.api.getRequest('broken');
+    expect(failure).toEqual({ failed: true, status: 503, body: 'down', statusText: '' });
+    expect(isApiFailure(failure) && !Array.isArray(failure)).toBe(true);
+    expect(isApiFailure(await app.api.getRequest('garbled'))).toBe(true);
+  });
+
+  it('yields a failure value with status 0 when the client itself throws', async () => {
+    const { app, platform } = createTestContext();
+    platform.http.send = () => Promise.reject(new Error('offline'));
+    expect(await app.api.getRequest('p')).toMatchObject({ failed: true, status: 0 });
+    await expect(app.api.postRequest('p', {}, 1)).rejects.toMatchObject({ failed: true, status: 0 });
+    await expect(app.api.postRequestMedical('p', '1', 'd', 's')).resolves.toBeUndefined();
+  });
+
+  it('yields the whole response of a POST and fails it with the failure response', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('pay', [{ Status: 1 }]);
+    backend.on('terms', reply(500, 'nope'));
+    backend.on('popup', reply(200));
+    expect(await app.api.postRequest('pay', {}, 1)).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      data: [{ Status: 1 }],
+    });
+    expect((await app.api.getPopUp('popup', '1')).data).toBeNull();
+    await expect(app.api.postRequestTerms('terms', '1')).rejects.toEqual({ failed: true, status: 500, body: 'nope', statusText: 'Internal Server Error' });
+  });
+
+  it('ignores every failure of the two fire-and-forget shapes', async () => {
+    const { app, backend } = createTestContext();
+    backend.fail('createPdfDocumentWithSignature');
+    await expect(app.api.postRequestMedical('createPdfDocumentWithSignature', '1', 'd', 's')).resolves.toBeUndefined();
+    await expect(app.api.PostRequestCorona('GetStudentCertificateNew', '1', 'd')).resolves.toBeUndefined();
+  });
+});
+
+describe('response cache', () => {
+  it('asks the back end once per URL and keeps callers from changing the cached answer', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('p', [{ n: 1 }]);
+    const first = (await app.api.getRequest('p', ['a'])) as { n: number }[];
+    first[0].n = 99;
+    expect(await app.api.getRequest('p', ['a'])).toEqual([{ n: 1 }]);
+    await app.api.getRequest('p', ['b']);
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/p/12/a', '/api/p/12/b']);
+  });
+
+  it('tries a failed GET again and keeps the later success', async () => {
+    const { app, backend } = createTestContext();
+    let calls = 0;
+    backend.on('p', () => (++calls === 1 ? reply(500) : ['ok']));
+    expect(isApiFailure(await app.api.getRequest('p'))).toBe(true);
+    expect(await app.api.getRequest('p')).toEqual(['ok']);
+    expect(await app.api.getRequest('p')).toEqual(['ok']);
+    expect(calls).toBe(2);
+  });
+
+  it('neither reads nor fills the cache for a fresh GET', async () => {
+    const { app, backend } = createTestContext();
+    let n = 0;
+    backend.on('p', () => [++n]);
+    expect(await app.api.getRequest('p', [], true)).toEqual([1]);
+    expect(await app.api.getRequest('p')).toEqual([2]);
+    expect(await app.api.getRequest('p', [], true)).toEqual([3]);
+    expect(await app.api.getRequest('p')).toEqual([2]);
+  });
+
+  it('lets concurrent identical cached GETs share one request', async () => {
+    const { app, backend } = createTestContext();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    backend.on('p', async () => {
+      await gate;
+      return ['x'];
+    });
+    const both = Promise.all([app.api.getRequest('p'), app.api.getRequest('p')]);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(await both).toEqual([['x'], ['x']]);
+    expect(backend.seen('p')).toHaveLength(1);
+  });
+});
+
+describe('domain', () => {
+  it.each([
+    ['https://s.example/mobile/', true, 'https://s.example//'],
+    ['https://s.example/mobile/', false, 'https://s.example/mobile/'],
+    ['https://s.example/site/', true, 'https://s.example/site/'],
+    ['https://s.example/mobile/mobile/', true, 'https://s.example//mobile/'],
+  ])('getDomain of %s with root %s is %s', async (domain, root, expected) => {
+    const { app } = createTestContext({ settings: { domain } });
+    await app.api.getStudioId();
+    expect(app.api.getDomain(root)).toBe(expected);
+    expect(app.appState.getScopeDomain(root)).toBe(expected);
+  });
+});
