@@ -105,10 +105,8 @@ export class UserService {
     const domain = only.Subdomain ?? '';
     this.currentUserId = studentId;
     platform.cookies.put(CookieKey.userId, String(studentId));
-    if (appState.settings) {
-      appState.settings.id = studioId;
-      appState.settings.domain = domain;
-    }
+    appState.settings.id = studioId;
+    appState.settings.domain = domain;
     platform.store.set(StoreKey.studioId, studioId);
     platform.store.set(StoreKey.userId, String(studentId));
     platform.store.set(StoreKey.domain, domain);
