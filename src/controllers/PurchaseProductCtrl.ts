@@ -21,12 +21,15 @@ export const MSG_CANNOT_COMPLETE = 'לא ניתן להשלים את הפעולה
 export const MSG_REQUEST_FAILED = 'קרתה תקלה, אנא נסה שוב מאוחר יותר. תודה.';
 export const MSG_PAID = 'התשלום עבר בהצלחה';
 
+/** What an input field hands over: its text, or nothing once cleared. */
+type FieldText = string | number | null | undefined;
+
 /** The raw texts of the card form, as the student typed them. */
 export interface CardFields {
-  cardNumber: string;
-  expiry: string; // "yyyy-MM" from a month field, "" when cleared
-  cvv: string;
-  idNumber: string | undefined;
+  cardNumber: FieldText;
+  expiry: FieldText; // "yyyy-MM" from a month field, "" when cleared
+  cvv: FieldText;
+  idNumber: FieldText;
 }
 
 /** The form with the types the payment expects. */
@@ -39,14 +42,14 @@ export interface PaymentForm {
 }
 
 /** A numeric field's value: its digits as a number, null while it holds none. */
-export function numericValue(raw: string, ignoreSpaces = false): number | null {
-  const text = ignoreSpaces ? raw.replace(/[\s-]/g, '') : raw.trim();
+export function numericValue(raw: FieldText, ignoreSpaces = false): number | null {
+  const text = ignoreSpaces ? String(raw ?? '').replace(/[\s-]/g, '') : String(raw ?? '').trim();
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
 /** A month field's value: the first day of the chosen month in local time, null when cleared. */
-export function monthValue(raw: string): Date | null {
-  const m = /^(\d{4})-(\d{2})$/.exec(raw.trim());
+export function monthValue(raw: FieldText): Date | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(String(raw ?? '').trim());
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, 1) : null;
 }
 
@@ -161,7 +164,7 @@ export class PurchaseProductCtrl implements ScreenController {
       creditCardNumber: numericValue(f.cardNumber, true),
       creditCardExpDate: monthValue(f.expiry),
       cvv: numericValue(f.cvv),
-      idNumber: textValue(f.idNumber) ?? null,
+      idNumber: textValue(f.idNumber == null ? undefined : String(f.idNumber)) ?? null,
     };
   }
 
