@@ -96,11 +96,14 @@ describe('MyAccountCtrl', () => {
   });
 
   // The user service hands a failed request on as its failure value.
-  it('a refresh that fails keeps the shown list', async () => {
-    const { ctrl, app } = setup();
+  it('a refresh that fails keeps the shown list, its cards closed on showing again', async () => {
+    const { ctrl, app, backend } = setup();
+    backend.on(ATTENDED, [{ ltime: '18:00', lDate: '03/03/2026', name: 'פילאטיס' }]);
+    await ctrl.Show(ctrl.state.mySubscriptions[0]);
     vi.spyOn(app.userService, 'getMySubscriptions').mockResolvedValue(FAILURE as never);
-    await ctrl.refreshSubscriptions();
-    expect(ctrl.state.mySubscriptions.map((s) => s.id)).toEqual([1, 2]);
+    ctrl.onShow();
+    await settle();
+    expect(ctrl.state.mySubscriptions.map((s) => [s.id, s.IsVisible])).toEqual([[1, false], [2, false]]);
   });
 
   it('a card opened before the entry refresh answers is shown closed afterwards', async () => {

@@ -67,7 +67,9 @@ export class MyAccountCtrl implements ScreenController {
     return this.state.mySubscriptions.length === 0;
   }
 
+  /** A screen shown again starts with every card closed, as a new one would. */
   onShow(): void {
+    for (const sub of this.state.mySubscriptions) sub.IsVisible = false;
     void this.refreshSubscriptions();
   }
 
