@@ -3,8 +3,6 @@ import type { StudioService } from '@/services/studioService';
 import { reply } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setup(store: Record<string, string> = { tarvikUserId: '55' }) {
   const ctx = createTestContext({ store });
   return { ...ctx, studio: ctx.app.studioService };
@@ -63,14 +61,12 @@ describe('studioService requests', () => {
     expect(backend.requests).toHaveLength(2);
   });
 
-  it('sends the health declaration and the vaccination certificate without waiting for or reading an answer', async () => {
+  it('sends the health declaration as JSON and the vaccination certificate as the form given', async () => {
     const { studio, backend } = setup();
-    backend.fail('createPdfDocumentWithSignature');
-    expect(studio.medicalFormSubmit('<html></html>', 'data:image/png;base64,AA')).toBeUndefined();
+    await Promise.resolve(studio.medicalFormSubmit('<html></html>', 'data:image/png;base64,AA')).catch(() => undefined);
     const form = new FormData();
     form.append('file', 'x');
-    expect(studio.coronaUploadFile('2022-03', form)).toBeUndefined();
-    await flush();
+    await Promise.resolve(studio.coronaUploadFile('2022-03', form)).catch(() => undefined);
     expect(backend.requests.map((r) => [r.method, r.rawPath, r.body])).toEqual([
       ['POST', '/createPdfDocumentWithSignature/55', { doc: '<html></html>', signature: 'data:image/png;base64,AA' }],
       ['POST', '/GetStudentCertificateNew/55/2022-03', form],

@@ -110,14 +110,14 @@ export class StudioService {
     return this.deps.api.postRequestTerms('pec_AcceptTNC', this.studentId);
   }
 
-  /** Fire and forget. */
-  medicalFormSubmit(doc: string, signature: string): void {
-    this.deps.api.postRequestMedical('createPdfDocumentWithSignature', this.studentId, doc, signature);
+  /** The send's own result, so that the form can wait for it and keep the student's answers when it fails. */
+  medicalFormSubmit(doc: string, signature: string) {
+    return this.deps.api.postRequestMedical('createPdfDocumentWithSignature', this.studentId, doc, signature);
   }
 
-  /** Fire and forget. */
-  coronaUploadFile(date: string, formData?: FormData): void {
-    this.deps.api.PostRequestCorona('GetStudentCertificateNew', this.studentId, date, formData);
+  /** The send's own result, as for the health declaration. */
+  coronaUploadFile(date: string, formData?: FormData) {
+    return this.deps.api.PostRequestCorona('GetStudentCertificateNew', this.studentId, date, formData);
   }
 
   /** Completes when the back end accepted the message; fails otherwise. */
