@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext, GENERAL_SETTINGS } from '@/testing/testContext';
+import { ChooseStudioCtrl } from './ChooseStudioCtrl';
+
+const STUDIOS = [
+  { studentId: 7, studioId: 3, Subdomain: 'https://a.example/mobile/', studioName: 'סטודיו א' },
+  { studentId: '8', studioId: '4', Subdomain: 'https://b.example/mobile/', studioName: 'סטודיו ב' },
+];
+
+/** The state a general login naming several studios leaves behind. */
+function awaitingChoice() {
+  const t = createTestContext({ settings: GENERAL_SETTINGS, autoOk: true });
+  t.app.appState.settings = { id: '', domain: '' };
+  t.app.appState.studioes = STUDIOS;
+  t.app.appState.dateChoose = 'app.chooseStudio';
+  t.platform.cookies.put('tarvikUserId', 'before');
+  const writes: string[] = [];
+  const set = t.platform.store.set.bind(t.platform.store);
+  vi.spyOn(t.platform.store, 'set').mockImplementation((key, value) => {
+    writes.push(`${key}=${value}`);
+    set(key, value);
+  });
+  return { ...t, writes, ctrl: new ChooseStudioCtrl(t.app) };
+}
+
+describe('the studio chooser', () => {
+  it('lists the studios in order and publishes submitResult on AppState until disposed', () => {
+    const { app, ctrl } = awaitingChoice();
+    expect(ctrl.studios.map((s) => s.studioName)).toEqual(['סטודיו א', 'סטודיו ב']);
+    const submit = vi.spyOn(ctrl, 'submitResult');
+    app.appState.submitResult?.();
+    expect(submit).toHaveBeenCalledOnce();
+    ctrl.dispose();
+    expect(app.appState.submitResult).toBeUndefined();
+  });
+
+  it('does nothing without a selection', () => {
+    const { app, ctrl, navigator, writes } = awaitingChoice();
+    ctrl.submitResult();
+    expect(writes).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+    expect(app.appState.settings).toEqual({ id: '', domain: '' });
+  });
+
+  it('enters the chosen studio logged in, writing the store in order', async () => {
+    const { app, ctrl, navigator, writes, platform, dialogs } = awaitingChoice();
+    ctrl.state.selected = 1;
+    ctrl.submitResult();
+    expect(writes).toEqual(['domain=https://b.example/mobile/', 'tarvikStudioId=4', 'tarvikUserId=8']);
+    expect(app.appState.settings).toEqual({
+      id: '4',
+      domain: 'https://b.example/mobile/',
+      isGeneralApp: true,
+      AfterChooseStudio: true,
+    });
+    expect(app.userService.isLoggedIn()).toBe(true);
+    expect(platform.cookies.get('tarvikUserId')).toBe('before');
+    expect(navigator.calls).toEqual([{ state: 'app.home', params: {}, opts: { noBack: true, reload: true } }]);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it('a disposed chooser leaves a newer one published', () => {
+    const { app, ctrl } = awaitingChoice();
+    const newer = new ChooseStudioCtrl(app);
+    ctrl.dispose();
+    expect(app.appState.submitResult).toBeDefined();
+    newer.dispose();
+    expect(app.appState.submitResult).toBeUndefined();
+  });
+});
