@@ -127,7 +127,7 @@ describe('answers', () => {
     platform.http.send = () => Promise.reject(new Error('offline'));
     expect(await app.api.getRequest('p')).toMatchObject({ failed: true, status: 0 });
     await expect(app.api.postRequest('p', {}, 1)).rejects.toMatchObject({ failed: true, status: 0 });
-    await expect(app.api.postRequestMedical('p', '1', 'd', 's')).resolves.toBeUndefined();
+    await expect(app.api.postRequestMedical('p', '1', 'd', 's')).resolves.toMatchObject({ failed: true, status: 0 });
   });
 
   it('yields the whole response of a POST and fails it with the failure response', async () => {
@@ -144,11 +144,12 @@ describe('answers', () => {
     await expect(app.api.postRequestTerms('terms', '1')).rejects.toEqual({ failed: true, status: 500, body: 'nope', statusText: 'Internal Server Error' });
   });
 
-  it('ignores every failure of the two fire-and-forget shapes', async () => {
+  it('never fails the two sends nobody waits for, yet tells how they went', async () => {
     const { app, backend } = createTestContext();
     backend.fail('createPdfDocumentWithSignature');
-    await expect(app.api.postRequestMedical('createPdfDocumentWithSignature', '1', 'd', 's')).resolves.toBeUndefined();
-    await expect(app.api.PostRequestCorona('GetStudentCertificateNew', '1', 'd')).resolves.toBeUndefined();
+    backend.on('GetStudentCertificateNew', reply(200));
+    await expect(app.api.postRequestMedical('createPdfDocumentWithSignature', '1', 'd', 's')).resolves.toMatchObject({ failed: true, status: 500 });
+    await expect(app.api.PostRequestCorona('GetStudentCertificateNew', '1', 'd')).resolves.toMatchObject({ status: 200, data: null });
   });
 });
 

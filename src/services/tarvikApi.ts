@@ -125,21 +125,17 @@ export class TarvikApi {
     return this.post<T>(this.url(procedure, studentId));
   }
 
-  /** Fire and forget: the answer and any failure are ignored. */
-  async postRequestMedical(procedure: string, studentId: PathArg, doc: string, signature: string): Promise<void> {
-    await this.send({
-      method: 'POST',
-      url: this.url(procedure, studentId),
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify({ doc, signature }),
-    });
+  /**
+   * Sent without waiting by the app's rules; never rejects. The result says how
+   * the send went, for a screen that tells the student when it did not arrive.
+   */
+  postRequestMedical(procedure: string, studentId: PathArg, doc: string, signature: string): Promise<ApiResponse | ApiFailure> {
+    return this.settle(this.post(this.url(procedure, studentId), JSON.stringify({ doc, signature })));
   }
 
-  /** Fire and forget; multipart with the form's own content type, or no body at all. */
-  async PostRequestCorona(procedure: string, studentId: PathArg, date: PathArg, form?: FormData | null): Promise<void> {
-    const req: HttpRequest = { method: 'POST', url: this.url(procedure, studentId, date) };
-    if (form) req.body = form;
-    await this.send(req);
+  /** As postRequestMedical; multipart with the form's own content type, or no body and no content type at all. */
+  PostRequestCorona(procedure: string, studentId: PathArg, date: PathArg, form?: FormData | null): Promise<ApiResponse | ApiFailure> {
+    return this.settle(this.post(this.url(procedure, studentId, date), form ?? undefined, {}));
   }
 
   /** The studio's web address; with root, its first "/mobile" becomes "/". */
@@ -155,13 +151,18 @@ export class TarvikApi {
     return [`${this.base}/${procedure}`, ...segments.map(encodeSegment)].join('/');
   }
 
-  private async post<T>(url: string, body?: string): Promise<ApiResponse<T>> {
-    const req: HttpRequest = { method: 'POST', url, headers: { ...JSON_HEADERS } };
+  /** Sends a POST; JSON content type unless other headers are given. Fails with the failure response. */
+  private async post<T>(url: string, body?: string | FormData, headers: Record<string, string> = JSON_HEADERS): Promise<ApiResponse<T>> {
+    const req: HttpRequest = { method: 'POST', url, headers: { ...headers } };
     if (body !== undefined) req.body = body;
     const res = await this.send(req);
     if (!res.ok) throw failureOf(res);
     const parsed = res.body === '' ? { ok: true as const, value: null } : parseJson(res.body);
     return { status: res.status, headers: res.headers, data: (parsed.ok ? parsed.value : res.body) as T };
+  }
+
+  private settle(sent: Promise<ApiResponse>): Promise<ApiResponse | ApiFailure> {
+    return sent.catch((failure: ApiFailure) => failure);
   }
 
   private async cachedGet(url: string): Promise<GetOutcome> {
