@@ -246,9 +246,8 @@ test('a contact request with a bad address is refused; a good one shows the repl
 
   await form.getByLabel('דואר אלקטרוני').fill('ronit@studio.co.il');
   await form.getByRole('button', { name: 'שלח' }).click();
-  await expect(alertBox(page)).toBeVisible();
-  const reply = (await alertBox(page).locator('.alert-title, .alert-message').first().textContent())?.trim();
-  expect(reply).toBeTruthy();
+  await expectAlert(page, 'תודה רונית כהן, פנייתך התקבלה. נחזור אליך בהקדם.');
+  await expect(page).toHaveURL(/\/app\/contactUs$/);
   await closeAlert(page);
   await expect(page).toHaveURL(/\/app\/home$/);
   const [request] = await backend.rows<{ name: string; phone: string; email: string }>('contact_requests');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { PolicyCtrl } from './PolicyCtrl';
-import { PolicyHumbCtrl } from './PolicyHumbCtrl';
+import { PolicyHumbCtrl, termsController } from './PolicyHumbCtrl';
 
 const ACCEPT = 'pec_AcceptTNC';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,4 +92,12 @@ describe('the terms of the side menu', () => {
     expect(t.navigator.calls).toEqual([HOME]);
     expect(t.dialogs.titles).toEqual([]);
   });
+});
+
+it.each([
+  ['app.policyHumb', PolicyHumbCtrl],
+  ['app.policy', PolicyCtrl],
+])('the shared terms view entered as %s follows its own rules', (stateName, Ctrl) => {
+  const t = createTestContext();
+  expect(termsController(stateName, t.app, {}, {})).toBeInstanceOf(Ctrl);
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import { TermsScreen, type PolicyLoaded } from './PolicyCtrl';
+import { PolicyCtrl, TermsScreen, type PolicyLoaded } from './PolicyCtrl';
 
 const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
 
@@ -29,4 +29,9 @@ export class PolicyHumbCtrl extends TermsScreen {
     if (this.state.checkboxHumb) this.acceptAndGoHome();
     else void this.app.appState.alert(ACCEPT_TEXT);
   }
+}
+
+/** The controller of the terms screen entered: the side menu's, or the one on the way to a lesson or purchase. */
+export function termsController(stateName: string | undefined, app: AppContext, loaded: PolicyLoaded, params: RouteParams): TermsScreen {
+  return stateName === 'app.policyHumb' ? new PolicyHumbCtrl(app, loaded, params) : new PolicyCtrl(app, loaded, params);
 }
