@@ -173,11 +173,15 @@ describe('lesson pop-ups', () => {
     expect(app.appState.openLessonPopup).toBe(true);
     expect(app.appState.lesson).toEqual({ name: 'פילאטיס', date: '10/05/2026', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
     expect(backend.seen(DETAILS)[0].segments).toEqual(['12', '8']);
+    expect(ctrl.popup).toMatchObject({ statusKey: 'vacant', icon: 'img/icons/free.svg', actionLabel: 'הירשם לשיעור', readMore: true });
+    expect(ctrl.popup?.description).toHaveLength(100);
     ctrl.closePopup();
+    expect(ctrl.popup).toBeUndefined();
     expect([app.appState.openLessonPopup, ctrl.state.currentLesson]).toEqual([false, undefined]);
     await ctrl.openLessonInfo(shown.row);
     expect(ctrl.state.openInfoPopup).toBe(true);
     expect(ctrl.state.currentLesson).not.toHaveProperty('status');
+    expect(ctrl.popup).toMatchObject({ statusKey: '', actionLabel: undefined });
     expect(backend.seen(DETAILS)).toHaveLength(1); // cached for the run
   });
 

@@ -2,6 +2,9 @@ import { computed, effectScope, markRaw, nextTick, reactive, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
+import { availabilityIcon } from '@/filters/availability';
+import { lessonStatus } from '@/filters/lessonStatus';
+import { detailsLine, type LessonPopupView } from '@/filters/lessonPopup';
 import { weekdayLetter } from '@/filters/weekday';
 import type { LessonDetails, LessonRow, PopUpMessage, ScheduleSlots } from '@/services/records';
 import { scheduleDays } from '@/services/lessonService';
@@ -18,7 +21,7 @@ import {
   type ActiveFilter,
   type FilterField,
   type ScheduleDayView,
-} from './scheduleView';
+} from '@/filters/scheduleList';
 
 export interface LessonsScheduleLoaded {
   lessonsSchedule?: ScheduleSlots;
@@ -34,6 +37,14 @@ export interface ScheduleLesson extends LessonDetails {
   ActionCode?: number | null;
   CountReg?: string;
   color?: string;
+}
+
+export interface FilterCategory {
+  heading: string;
+  field: FilterField;
+  values: string[];
+  open: boolean;
+  fold(): void;
 }
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -160,6 +171,16 @@ export class LessonsScheduleCtrl implements ScreenController {
 
   get showStudioMessage(): boolean {
     return this.state.isPopUp && this.state.firstTime;
+  }
+
+  /** The filter pop-up's three categories, in their order. */
+  get categories(): FilterCategory[] {
+    const s = this.state;
+    return [
+      { heading: 'מיקום', field: 'Roomname', values: s.filterLocation, open: s.showfilterLocation, fold: () => this.togglefilterLocation() },
+      { heading: 'מדריכה', field: 'Instructorname', values: s.filterInstructor, open: s.showfilterInstructor, fold: () => this.togglefilterInstructor() },
+      { heading: 'פעילות', field: 'name', values: s.filterActivity, open: s.showfilterActivity, fold: () => this.togglefilterActivity() },
+    ];
   }
 
   isSelected(field: FilterField, value: string): boolean {
@@ -302,6 +323,28 @@ export class LessonsScheduleCtrl implements ScreenController {
     const whole = text ?? '';
     if (this.state.isReadMore || whole.length <= READ_MORE_LENGTH) return { text: whole, more: false };
     return { text: whole.slice(0, READ_MORE_LENGTH), more: true };
+  }
+
+  /** The open lesson pop-up (action or information), or none. */
+  get popup(): LessonPopupView | undefined {
+    const lesson = this.state.currentLesson;
+    const action = this.app.appState.openLessonPopup === true;
+    if (!lesson || !(action || this.state.openInfoPopup)) return undefined;
+    const description = this.description(lesson.Description);
+    return {
+      label: lesson.LessonName ?? 'פרטי שיעור',
+      time: lesson.LessonTime ?? '',
+      weekDay: lesson.WeekDay ?? '',
+      statusKey: lessonStatus(lesson.status),
+      color: lesson.color ?? '',
+      icon: availabilityIcon(lesson.CountReg),
+      countReg: lesson.CountReg ?? '',
+      name: lesson.LessonName ?? '',
+      details: detailsLine(lesson),
+      description: description.text,
+      readMore: description.more,
+      actionLabel: action && this.state.loggedIn ? (lesson.lessonsstatus ?? '') : undefined,
+    };
   }
 
   async changeLessonStatus(): Promise<void> {

@@ -42,7 +42,8 @@ describe('MyLessonsCtrl', () => {
     await ctrl.openLessonDetails(ROWS[0]);
     expect(ctrl.state.openLessonPopup).toBe(true);
     expect(ctrl.state.currentLesson).toMatchObject({ status: 'רשום להמתנה', WeekDay: 'רביעי', ActionCode: 6, lessonstatus: 'בטל המתנה' });
-    expect(ctrl.popupStatusKey).toBe('pending');
+    expect(ctrl.popup).toMatchObject({ statusKey: 'pending', details: 'אולם |  | רון', actionLabel: 'בטל המתנה', readMore: false });
+    expect(ctrl.popup?.description).toHaveLength(320); // whole, however long
     expect(app.appState.lesson).toEqual({ name: 'ספינינג', date: '12/05', time: '09:00', instructor: 'רון', location: 'אולם' });
 
     backend.on(ENROLL, [{ StatusCode: 2, Mes: 'הוסרת מההמתנה' }]);
@@ -54,6 +55,15 @@ describe('MyLessonsCtrl', () => {
     expect([ctrl.outcome, ctrl.outcomeMessage]).toEqual(['confirmation', 'הוסרת מההמתנה']);
     ctrl.closeRequest();
     expect(ctrl.outcome).toBeUndefined();
+  });
+
+  it('leads from a problem back to the schedule with the outcome closed', () => {
+    const { ctrl, app, navigator } = setup();
+    Object.assign(app.appState, { request: true, problem: true });
+    ctrl.backToSchedule();
+    expect(ctrl.outcome).toBeUndefined();
+    // a logged-in student gets the logged-in schedule
+    expect(navigator.calls.at(-1)).toMatchObject({ state: 'app.lessonsScheduleUser', opts: { noBack: true } });
   });
 
   it('keeps the pop-up open after a failed action and opens none without details', async () => {

@@ -4,6 +4,7 @@ import { changeLessonStatus } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
 import { actionDisabled } from '@/filters/actionCodes';
 import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
+import { detailsLine, type LessonPopupView } from '@/filters/lessonPopup';
 import { lessonStatus } from '@/filters/lessonStatus';
 import type { LessonDetails, LessonRow } from '@/services/records';
 import {
@@ -98,12 +99,24 @@ export class MyLessonsCtrl implements ScreenController {
     this.releaseOutcome();
   }
 
-  get popupStatusKey(): string {
-    return lessonStatus(this.state.currentLesson?.status);
-  }
-
-  get popupIcon(): string | undefined {
-    return myLessonAvailabilityIcon(this.state.currentLesson?.CountReg);
+  /** The lesson pop-up, with the whole description, or none. */
+  get popup(): LessonPopupView | undefined {
+    const lesson = this.state.currentLesson;
+    if (!lesson || !this.state.openLessonPopup) return undefined;
+    return {
+      label: lesson.LessonName ?? 'פרטי שיעור',
+      time: lesson.LessonTime ?? '',
+      weekDay: lesson.WeekDay ?? '',
+      statusKey: lessonStatus(lesson.status),
+      color: '',
+      icon: myLessonAvailabilityIcon(lesson.CountReg),
+      countReg: lesson.CountReg ?? '',
+      name: lesson.LessonName ?? '',
+      details: detailsLine(lesson),
+      description: lesson.Description ?? '',
+      readMore: false,
+      actionLabel: lesson.lessonstatus ?? '',
+    };
   }
 
   async openLessonDetails(row: LessonRow): Promise<void> {
@@ -159,6 +172,12 @@ export class MyLessonsCtrl implements ScreenController {
 
   closeRequest(): void {
     closeOutcome(this.app.appState);
+  }
+
+  /** The problem form's way on: the outcome closes and the schedule opens to pick another lesson. */
+  backToSchedule(): void {
+    this.closeRequest();
+    this.app.shell.gotoState('app.lessonsSchedule', false, true);
   }
 
   addToCalendar(): void {
