@@ -134,7 +134,10 @@ function createPush(): PushClient {
       }
     },
     onOpened(cb) {
-      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => cb(action.notification.data)).catch(ignore);
+      // The studio's record travels in the data; the visible title and body stand in for missing ones.
+      void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification: n }) =>
+        cb({ Title: n.title, Body: n.body, ...(typeof n.data === 'object' && n.data !== null ? n.data : {}) }),
+      ).catch(ignore);
     },
   };
 }
