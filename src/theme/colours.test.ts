@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { studioColourVars, textOn } from './colours';
+
+describe('studio colours', () => {
+  it('takes the accent from uniqeColor4 when present, else uniqeColor, also as the primary colour', () => {
+    const withAccent = studioColourVars({ uniqeColor: '#ff6600', uniqeColor2: '#333333', uniqeColor3: '#f4f4f4', uniqeColor4: '#0066cc' });
+    expect(withAccent).toMatchObject({
+      '--studio-color': '#ff6600',
+      '--studio-color2': '#333333',
+      '--studio-color3': '#f4f4f4',
+      '--studio-accent': '#0066cc',
+      '--ion-color-primary': '#0066cc',
+      '--ion-color-primary-rgb': '0, 102, 204',
+    });
+    expect(studioColourVars({ uniqeColor: '#ff6600' })['--studio-accent']).toBe('#ff6600');
+  });
+
+  it('falls back to the default colour for a missing or malformed one', () => {
+    for (const settings of [undefined, {}, { uniqeColor: '' }, { uniqeColor: 'red;background:url(x)' }]) {
+      expect(studioColourVars(settings)['--studio-color']).toBe('#00aec6');
+    }
+  });
+
+  it('writes text in black or white, whichever reads better', () => {
+    expect([textOn('#ffffff'), textOn('#f4f4f4'), textOn('#000000'), textOn('#0066cc')]).toEqual([
+      '#1b1f23', '#1b1f23', '#ffffff', '#ffffff',
+    ]);
+  });
+});
