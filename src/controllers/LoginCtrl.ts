@@ -3,7 +3,6 @@ import type { AppContext } from '@/app';
 import { emailValue, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
 import type { LoginResult, LoginUser } from '@/services/records';
 import { CookieKey, StoreKey, type LoginOutcome } from '@/services/userService';
 
@@ -47,11 +46,6 @@ export abstract class LoginFormCtrl implements ScreenController {
   onShow?(): void;
 
   constructor(protected readonly app: AppContext) {}
-
-  /** The studio colour of the panel header and the link. */
-  get accent(): string {
-    return accentColor(this.app.appState.settings);
-  }
 
   /** A new form: the name last sent in a login, an empty password. */
   protected freshForm(): LoginForm {

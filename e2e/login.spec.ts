@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { expect, loginAs, screen, test, useGeneralBuild, type Credentials } from './fixtures';
+
+const LOGIN_FAILED = 'שגיאה בשם המשתמש או הסיסמה, נסו שנית';
+
+function alertBox(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button', { name: 'אישור' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+async function menuEntries(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'פתיחת התפריט' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('דף הבית', { exact: true })).toBeVisible();
+  return menu;
+}
+
+async function fillLogin(page: Page, who: Credentials, nameField = 'input[type="email"]'): Promise<void> {
+  const form = screen(page);
+  await form.locator(nameField).fill(who.login);
+  await form.locator('input[type="password"]').fill(who.password);
+  await form.getByRole('button', { name: 'התחבר' }).click();
+}
+
+/** Counts full loads of the app's page, the first one included. */
+function countLoads(page: Page): { readonly value: number } {
+  const loads = { value: 0 };
+  page.on('load', () => loads.value++);
+  return loads;
+}
+
+test.describe('studio build', () => {
+  test('a student logs in and out', async ({ page }) => {
+    await loginAs(page, DEMO.students.ready);
+    let menu = await menuEntries(page);
+    await expect(menu.getByText('כניסת משתמשים', { exact: true })).toBeHidden();
+    await menu.getByText('התנתק', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    menu = await menuEntries(page);
+    await expect(menu.getByText('כניסת משתמשים', { exact: true })).toBeVisible();
+    await expect(menu.getByText('התנתק', { exact: true })).toBeHidden();
+  });
+
+  test('a wrong password is refused and the form keeps the name', async ({ page }) => {
+    await page.goto('/app/login');
+    await fillLogin(page, { login: DEMO.students.ready.login, password: 'not-the-password' });
+    await closeAlert(page, LOGIN_FAILED);
+    await expect(page).toHaveURL(/\/app\/login$/);
+    const form = screen(page);
+    await expect(form.locator('input[type="email"]')).toHaveValue(DEMO.students.ready.login);
+    await expect(form.locator('input[type="password"]')).toHaveValue('');
+  });
+
+  test('the reminder refuses bad addresses, then shows the answer and opens login', async ({ page }) => {
+    await page.goto('/app/login');
+    await screen(page).getByText('שכחתי סיסמא', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/forgotPassword$/);
+    const form = screen(page);
+    const mail = form.locator('input[type="email"]');
+    const send = form.getByRole('button', { name: 'שלח' });
+
+    await mail.fill('not an address');
+    await send.click();
+    await closeAlert(page, 'יש להכניס כתובת מייל');
+    await mail.fill('dana+gym@demo.co.il');
+    await send.click();
+    await closeAlert(page, 'יש להכניס כתובת מייל חוקית');
+
+    await mail.fill(DEMO.students.ready.login);
+    await send.click();
+    await closeAlert(page, 'שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בסטודיו.');
+    await expect(page).toHaveURL(/\/app\/login$/);
+  });
+
+  test("a guest's lesson action leads to login and back to that lesson", async ({ page, backend }) => {
+    const lessons = await backend.rows<{ id: number; studio_id: number; starts_at: string }>('lessons');
+    const enrolled = new Set(
+      (await backend.rows<{ lesson_id: number; student_id: number }>('enrollments'))
+        .filter((e) => e.student_id === DEMO.students.ready.id)
+        .map((e) => e.lesson_id),
+    );
+    const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString();
+    const lesson = lessons.find((l) => l.studio_id === 12 && l.starts_at > tomorrow && !enrolled.has(l.id));
+    expect(lesson, 'an open lesson of the demo studio').toBeDefined();
+
+    await page.goto(`/app/lesson-details/${lesson!.id}/1`);
+    await screen(page).getByRole('button', { name: 'הירשם לשיעור' }).click();
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await fillLogin(page, DEMO.students.ready);
+    await expect(page).toHaveURL(new RegExp(`/app/lesson-details/${lesson!.id}/1$`));
+    await expect(screen(page).getByRole('button', { name: 'הירשם לשיעור' })).toBeVisible();
+  });
+});
+
+test.describe('general build', () => {
+  test.beforeEach(async ({ page }) => {
+    await useGeneralBuild(page);
+  });
+
+  test('a student of two studios chooses one and arrives home logged in', async ({ page }) => {
+    const student = DEMO.students.multiStudio;
+    const loads = countLoads(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/loginGeneral$/);
+    await fillLogin(page, student, 'input:not([type="password"])');
+    await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+
+    const chooser = screen(page);
+    const radios = chooser.locator('ion-radio');
+    await expect(radios).toHaveText(student.memberships.map((m) => m.studioName));
+    await chooser.getByRole('button', { name: 'היכנס' }).click();
+    await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+
+    const chosen = student.memberships[1];
+    const homeRequests: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/prc_mobileapp_studio_details/')) homeRequests.push(req.url());
+    });
+    await radios.filter({ hasText: chosen.studioName }).click();
+    await chooser.getByRole('button', { name: 'היכנס' }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    expect(homeRequests.at(-1)).toContain(`/prc_mobileapp_studio_details/${chosen.studioId}`);
+    const menu = await menuEntries(page);
+    await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
+    expect(loads.value).toBe(1);
+  });
+
+  test('a student of one studio is logged in through a reload and arrives home', async ({ page }) => {
+    const loads = countLoads(page);
+    await page.goto('/app/loginGeneral');
+    await fillLogin(page, DEMO.students.ready, 'input:not([type="password"])');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect.poll(() => loads.value).toBe(2);
+    const menu = await menuEntries(page);
+    await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
+  });
+
+  test('a wrong password is refused on the general login screen', async ({ page }) => {
+    await page.goto('/app/loginGeneral');
+    await fillLogin(page, { login: DEMO.students.ready.login, password: 'nope' }, 'input:not([type="password"])');
+    await closeAlert(page, LOGIN_FAILED);
+    await expect(page).toHaveURL(/\/app\/loginGeneral$/);
+    await expect(screen(page).locator('input:not([type="password"])')).toHaveValue(DEMO.students.ready.login);
+  });
+});
