@@ -1,16 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The system Chromium: CHROME_PATH, else chromium on PATH; undefined when there is none. */
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The system Chromium: CHROME_PATH, else the first known name on PATH; undefined when there is none. Never downloaded. */
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  for (const name of NAMES) {
     try {
-      const path = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
       if (path) return path;
     } catch {
-      // not on PATH
+      // not on PATH; try the next name
     }
   }
   return undefined;
