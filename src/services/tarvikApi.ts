@@ -99,7 +99,7 @@ export class TarvikApi {
     if (this.deps.managerApp.isGeneral() === true && procedure === GENERAL_LOGIN) url = `${this.base}/${procedure}`;
     else if (withoutStudioId) url = `${this.base}/${procedure}/`;
     else url = `${this.base}/${procedure}/${encodeSegment(studioId)}`;
-    for (const arg of args ?? []) url += `/${encodeSegment(arg)}`;
+    for (const arg of Array.isArray(args) ? args : []) url += `/${encodeSegment(arg)}`;
 
     const outcome = notFromCache ? await this.fetchGet(url) : await this.cachedGet(url);
     // Each caller gets its own copy, so no caller can change a cached answer.
