@@ -68,7 +68,7 @@ export default defineConfig({
     ? {
         command: 'npx vite build && npx tsx server/main.ts',
         url: `${baseURL}/`,
-        env: { TEST_CONTROLS: '1', DB: ':memory:', PORT: port },
+        env: { TEST_CONTROLS: '1', DB: ':memory:', PORT: port, HOST: '127.0.0.1' },
         reuseExistingServer: false,
         timeout: 180_000,
         stdout: 'ignore',

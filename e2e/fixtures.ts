@@ -74,7 +74,7 @@ const NETWORK_NOISE = /Failed to load resource/;
 
 /** The visible screen (Ionic keeps left screens in the page, hidden). */
 export function screen(page: Page) {
-  return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-router-outlet.shell-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
 /** Logs in through the login screen of a studio build and waits for the home screen. */
