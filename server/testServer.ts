@@ -1,0 +1,53 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from './main';
+
+/** Encodes a path argument as one segment, the way the app does (RFC 3986 unreserved characters stay). */
+export const segment = (value: string | number | null): string =>
+  encodeURIComponent(String(value)).replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`);
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A demo back end on a free port over a fresh in-memory database, with a fixed clock and a stand-in built app. */
+export async function startTestServer(now = new Date(2026, 0, 13, 10, 0, 0)) {
+  const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', testControls: true, distDir, now: () => now });
+
+  const send = async (method: string, path: string, init: RequestInit = {}): Promise<Answer> => {
+    const res = await fetch(server.url + path, { method, ...init });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: kept as text
+    }
+    return { status: res.status, body };
+  };
+  const json = (body: unknown): RequestInit => ({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const procPath = (procedure: string, args: (string | number | null)[]) => `/api/${procedure}${args.map((a) => `/${segment(a)}`).join('')}`;
+
+  return {
+    now,
+    url: server.url,
+    close: server.close,
+    send,
+    /** GET of a procedure with its path arguments (studio id first where it has one). */
+    get: (procedure: string, ...args: (string | number | null)[]) => send('GET', procPath(procedure, args)),
+    /** POST with an empty JSON body, or with `body` as JSON. */
+    post: (procedure: string, args: (string | number | null)[], body?: unknown) =>
+      send('POST', procPath(procedure, args), body === undefined ? { headers: { 'Content-Type': 'application/json' } } : json(body)),
+    control: (path: string, body?: unknown) => send('POST', `/__test/${path}`, json(body ?? {})),
+    rows: async <T = Record<string, any>>(table: string, query: Record<string, string | number> = {}): Promise<T[]> => {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
+      return (await send('GET', `/__test/rows/${table}${qs ? `?${qs}` : ''}`)).body as T[];
+    },
+  };
+}
