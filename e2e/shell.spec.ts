@@ -13,7 +13,8 @@ const bar = (page: Page) => screen(page).getByRole('navigation', { name: 'ניו
 
 async function openMenu(page: Page) {
   await menuButton(page).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Open once the slide-in has finished.
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
 test('a studio build opens on home through the general login', async ({ page, studio }, testInfo) => {
