@@ -7,7 +7,9 @@ import { registerApi } from './api';
 import type { Db } from './db';
 import { badRequest } from './errors';
 import { Faults } from './faults';
+import { logoPng } from './pictures';
 import { registerPictures } from './sitePictures';
+import type { StudioRow } from './studio';
 import { registerTestControls } from './testControls';
 
 export interface AppOptions {
@@ -71,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-async function registerAppFiles(app: FastifyInstance, { distDir, studioBuild }: AppOptions): Promise<void> {
+async function registerAppFiles(app: FastifyInstance, { db, distDir, studioBuild }: AppOptions): Promise<void> {
   if (studioBuild !== undefined) {
     if (!/^[a-z0-9-]+$/.test(studioBuild)) throw new Error(`bad studio build name: ${studioBuild}`);
     const file = join(STUDIOS_DIR, studioBuild, 'studioInfo.json');
@@ -81,6 +83,14 @@ async function registerAppFiles(app: FastifyInstance, { distDir, studioBuild }: 
     );
   }
   const index = distDir ? join(distDir, 'index.html') : undefined;
+  if (!distDir || !existsSync(join(distDir, 'favicon.ico'))) {
+    // Browsers ask for it on every page; the demo studio's logo stands in.
+    app.get('/favicon.ico', async (_request, reply) => {
+      const studio = db.prepare('SELECT * FROM studios ORDER BY id LIMIT 1').get() as StudioRow | undefined;
+      if (!studio) return reply.code(204).send();
+      return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(logoPng(studio, 64));
+    });
+  }
   if (distDir && existsSync(distDir)) {
     await app.register(fastifyStatic, {
       root: resolve(distDir),

@@ -75,6 +75,8 @@ function buildFromArgs(argv: string[], env: NodeJS.ProcessEnv): string | undefin
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const env = process.env;
+  // The studios are in Israel: "today" and lesson times are theirs unless TZ says otherwise.
+  env.TZ ||= 'Asia/Jerusalem';
   const studioBuild = buildFromArgs(process.argv.slice(2), env);
   const testControls = env.TEST_CONTROLS === '1';
   startServer({

@@ -48,25 +48,30 @@ function figure(x: number, y: number, color: string, pose: number): string {
   </g>`;
 }
 
-/** A home or gallery picture, drawn for the studio: sky, sun, hills, figures and a caption. */
+/** A home (portrait) or gallery (landscape) picture, drawn for the studio: sky, sun, hills, figures and a caption. */
 export function sceneSvg(studio: StudioRow, location: string): string {
   const seed = [...location].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
+  const home = location.includes('/home/');
+  const [w, h] = home ? [800, 1100] : [1080, 720];
+  const ground = h - 200;
   const evening = /evening|3|4/.test(location);
   const sky = evening ? studio.color2 : studio.color3;
-  const caption = location.includes('/home/') ? studio.name : `${studio.name} · ${(seed % 4) + 1}`;
-  const figures = [0, 1, 2].slice(0, (seed % 3) + 1).map((i) => figure(260 + i * 240 + (seed % 40), 520, evening ? studio.color3 : studio.color2, seed + i));
+  const caption = home ? studio.name : `${studio.name} · ${(seed % 4) + 1}`;
+  const count = home ? 2 : (seed % 3) + 1;
+  const step = w / (count + 1);
+  const figures = Array.from({ length: count }, (_, i) => figure(step * (i + 1), ground, evening ? studio.color3 : studio.color2, seed + i));
   return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="720" viewBox="0 0 1080 720">
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${studio.color1}"/>
     </linearGradient>
   </defs>
-  <rect width="1080" height="720" fill="url(#sky)"/>
-  <circle cx="${780 - (seed % 300)}" cy="${evening ? 260 : 170}" r="90" fill="${studio.color4}" opacity="0.85"/>
-  <path d="M0 520 Q270 ${430 + (seed % 60)} 540 510 T1080 ${490 + (seed % 40)} V720 H0 Z" fill="${studio.color2}" opacity="0.55"/>
-  <rect x="120" y="560" width="840" height="26" rx="13" fill="${studio.color4}" opacity="0.9"/>
+  <rect width="${w}" height="${h}" fill="url(#sky)"/>
+  <circle cx="${w * 0.35 + (seed % 200)}" cy="${h * (evening ? 0.36 : 0.24)}" r="${w * 0.09}" fill="${studio.color4}" opacity="0.85"/>
+  <path d="M0 ${ground} Q${w / 4} ${ground - 90 + (seed % 60)} ${w / 2} ${ground - 10} T${w} ${ground - 30 + (seed % 40)} V${h} H0 Z" fill="${studio.color2}" opacity="0.55"/>
+  <rect x="${w * 0.1}" y="${ground + 40}" width="${w * 0.8}" height="26" rx="13" fill="${studio.color4}" opacity="0.9"/>
   ${figures.join('\n  ')}
-  <text x="1040" y="680" text-anchor="end" font-family="sans-serif" font-size="40" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>
+  <text x="${w / 2}" y="${h - 60}" text-anchor="middle" font-family="sans-serif" font-size="${home ? 44 : 40}" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>
 </svg>`;
 }
