@@ -16,6 +16,14 @@ interface Card {
 const passing: Card = { number: cards.approved, expiry: '2030-12', cvv: cards.cvv, idNumber: cards.idNumber };
 const refused: Card = { ...passing, number: cards.refused };
 
+/**
+ * Text on the screen now, found by its text rather than its role: after an alert the
+ * outlet may still carry aria-hidden, and screens left behind a new root linger hidden.
+ */
+function visibleText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
 function alertBox(page: Page): Locator {
   return page.locator('ion-alert');
 }
@@ -79,7 +87,7 @@ test('a purchase from My area with a passing card ends on My area with the new s
   await expect(page).toHaveURL(/\/app\/purchase-product\//);
   await closeAlert(page);
   await expect(page).toHaveURL(/\/app\/my-account$/);
-  await expect(screen(page).getByRole('heading', { name: FIVE_ENTRIES })).toBeVisible();
+  await expect(visibleText(page, FIVE_ENTRIES)).toBeVisible();
   expect(await payments(backend)).toMatchObject([{ student_id: student.id, lesson_id: null }]);
 });
 
@@ -103,7 +111,7 @@ test('a purchase for a lesson opened with code 10 books it and shows the enrolme
 
   await popup.getByRole('button', { name: 'סגירה' }).click();
   await expect(page).toHaveURL(/\/app\/my-lessons$/);
-  await expect(screen(page).getByText(lesson.name).first()).toBeVisible();
+  await expect(visibleText(page, lesson.name)).toBeVisible();
   const booked = await backend.rows<{ lesson_id: number; student_id: number; status: string }>('enrollments');
   expect(booked).toContainEqual(expect.objectContaining({ lesson_id: lesson.id, student_id: student.id, status: 'booked' }));
   expect(await payments(backend)).toMatchObject([{ student_id: student.id, lesson_id: lesson.id }]);
