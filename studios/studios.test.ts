@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { brandPage } from '../scripts/brand';
+import { applyEditsToText, identityEdits } from '../scripts/nativeIdentity';
 import { loadStudio, settingsProblems, StudioError, studioFromArgs, studioNames } from '../scripts/studio';
 
 describe('white-label builds', () => {
@@ -31,6 +33,8 @@ describe('white-label builds', () => {
     ['a short colour', { ...good, uniqeColor2: '#fff' }, ['"uniqeColor2" must be a colour such as "#00aec6"']],
     ['an address without "/"', { ...good, domain: 'https://x' }, ['"domain" must be an address ending in "/"']],
     ['a list', [good], ['the settings file must hold one JSON object']],
+    ['a studio build without its studio', { ...good, id: null }, ['"id" must be a text of digits']],
+    ['the general build before login', { ...good, isGeneralApp: true, id: null, domain: null }, []],
   ])('checks the settings file: %s', (_, file, problems) => {
     expect(settingsProblems(JSON.parse(JSON.stringify(file)))).toEqual(problems);
   });
@@ -55,5 +59,19 @@ describe('white-label builds', () => {
     expect(page).toContain(`<title>${studio.identity.appName}</title>`);
     expect(page).toContain(`<meta name="theme-color" content="${studio.themeColour}">`);
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+  });
+
+  it('gives the native projects the chosen studio id and name', () => {
+    const studio = loadStudio('powerfit');
+    const edited = Object.fromEntries(
+      Object.entries(identityEdits(studio)).map(([file, edits]) => [
+        file,
+        applyEditsToText(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'), edits),
+      ]),
+    );
+    expect(edited['android/app/build.gradle']).toContain('applicationId "com.tarvik.powerfit"');
+    expect(edited['android/app/src/main/res/values/strings.xml']).toContain('<string name="app_name">פאוורפיט</string>');
+    expect(edited['ios/App/App.xcodeproj/project.pbxproj']).not.toMatch(/PRODUCT_BUNDLE_IDENTIFIER = (?!com\.tarvik\.powerfit;)/);
+    expect(edited['ios/App/App/Info.plist']).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>פאוורפיט<\/string>/);
   });
 });
