@@ -21,9 +21,9 @@ describe('studio colours', () => {
     }
   });
 
-  it('writes text in black or white, whichever reads better', () => {
-    expect([textOn('#ffffff'), textOn('#f4f4f4'), textOn('#000000'), textOn('#0066cc')]).toEqual([
-      '#1b1f23', '#1b1f23', '#ffffff', '#ffffff',
+  it('writes white on a colour while it keeps 3:1 contrast, else near-black', () => {
+    expect(['#ffffff', '#f4f4f4', '#00aec6', '#f26b38', '#0f8b8d', '#000000', '#0066cc'].map(textOn)).toEqual([
+      '#1b1f23', '#1b1f23', '#1b1f23', '#ffffff', '#ffffff', '#ffffff', '#ffffff',
     ]);
   });
 });

@@ -30,12 +30,13 @@ function luminance(hex: string): number {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
-/** Black or white, whichever reads better on the colour. */
+/**
+ * White on a studio colour while it keeps the 3:1 contrast that bold labels and
+ * icons need (the look studios expect of their brand colour), else near-black.
+ */
 export function textOn(hex: string): string {
-  const l = luminance(hex);
-  const onWhite = 1.05 / (l + 0.05);
-  const onBlack = (l + 0.05) / 0.05;
-  return onWhite >= onBlack ? '#ffffff' : '#1b1f23';
+  const onWhite = 1.05 / (luminance(hex) + 0.05);
+  return onWhite >= 3 ? '#ffffff' : '#1b1f23';
 }
 
 /**
