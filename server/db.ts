@@ -2,19 +2,21 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from './seed';
+import { localDate } from './time';
 
 export type Db = Database.Database;
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
-/** Opens the database; an empty one gets the schema and the seed. */
+/** Opens the database; an empty one, or one seeded on an earlier day, gets the schema and a fresh seed. */
 export function openDatabase(path: string, now = new Date()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'studios'").get();
-  if (!hasSchema) resetDatabase(db, now);
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  const seededOn = hasMeta ? db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'").pluck().get() : undefined;
+  if (seededOn !== localDate(now)) resetDatabase(db, now);
   return db;
 }
 
@@ -26,6 +28,7 @@ export function resetDatabase(db: Db, now = new Date()): void {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
     db.exec(SCHEMA);
     seed(db, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_on', ?)").run(localDate(now));
   })();
   db.pragma('foreign_keys = ON');
 }

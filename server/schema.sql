@@ -209,3 +209,9 @@ CREATE TABLE password_reminders (
   student_id INTEGER NOT NULL REFERENCES students(id),
   created_at TEXT NOT NULL
 );
+
+-- The day the seed was drawn for: the schedule is relative to it.
+CREATE TABLE meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
