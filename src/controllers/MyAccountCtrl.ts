@@ -88,6 +88,11 @@ export class MyAccountCtrl implements ScreenController {
     sub.IsVisible = false;
   }
 
+  /** The card's arrow: down opens (fetching anew), up closes. */
+  toggle(sub: ShownSubscription): Promise<void> | void {
+    return sub.IsVisible ? this.Hide(sub) : this.Show(sub);
+  }
+
   getSubscriptionTitle(sub: ShownSubscription): string {
     return getSubscriptionTitle(sub);
   }

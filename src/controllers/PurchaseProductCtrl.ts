@@ -32,6 +32,21 @@ export interface CardFields {
   idNumber: FieldText;
 }
 
+/** The card form's inputs, in screen order. */
+export const CARD_INPUTS: readonly {
+  key: keyof CardFields;
+  label: string;
+  type: 'text' | 'month';
+  inputmode?: 'numeric';
+  autocomplete: 'cc-number' | 'cc-exp' | 'cc-csc' | 'off';
+  maxlength?: number;
+}[] = [
+  { key: 'cardNumber', label: 'מספר כרטיס', type: 'text', inputmode: 'numeric', autocomplete: 'cc-number', maxlength: 23 },
+  { key: 'expiry', label: 'תוקף', type: 'month', autocomplete: 'cc-exp' },
+  { key: 'cvv', label: 'CVV', type: 'text', inputmode: 'numeric', autocomplete: 'cc-csc', maxlength: 4 },
+  { key: 'idNumber', label: 'מספר ת.ז.', type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+];
+
 /** The form with the types the payment expects. */
 export interface PaymentForm {
   numOfPayments: number | string;
