@@ -53,7 +53,7 @@ function random(seedValue: number): () => number {
   };
 }
 
-const PAST_DAYS = 28;
+const PAST_DAYS = 21;
 const FUTURE_DAYS = 14;
 const FILLERS_PER_STUDIO = 30;
 
@@ -193,8 +193,8 @@ function insertLessons(db: Db, s: StudioDef, today: Date, rnd: () => number): Se
     const day = addDays(today, offset);
     const times = s.timetable[day.getDay()] ?? [];
     times.forEach((time, slot) => {
-      // The first studio runs two rooms at once in the evening.
-      const rooms = s.rooms.length > 2 && slot >= 4 ? [0, 1 + (slot % 2)] : [slot % s.rooms.length];
+      // The first studio runs two rooms at once in the morning and all three in the afternoon and evening.
+      const rooms = s.rooms.length > 2 ? (time >= '16:00' ? [0, 1, 2] : [0, 1 + (slot % 2)]) : [slot % s.rooms.length];
       for (const roomIndex of rooms) {
         const type = s.types[(day.getDay() * 3 + slot * 5 + roomIndex) % s.types.length];
         const instructorIndex = (day.getDay() + slot + roomIndex * 2) % s.instructors.length;
@@ -298,7 +298,7 @@ function insertMessages(db: Db, now: Date): void {
   const workshopText =
     'סדנת נשימה ומדיטציה ביום שישי הקרוב: שעתיים של תרגול נשימה, תנועה עדינה וישיבה שקטה, בהנחיית רונית שמש. ' +
     'הסדנה פתוחה לכל הרמות ומתאימה גם למי שלא תרגל מעולם. מחיר לסדנה 120 ₪ לבעלי מנוי ו-150 ₪ לאורחים. ' +
-    'ההרשמה בקבלה או בהודעה כאן באפליקציה, עד יום רביעי בערב. מספר המקומות מוגבל לעשרים משתתפים.';
+    'ההרשמה בקבלה או בהודעה כאן באפליקציה, עד יום רביעי בערב. מספר המקומות מוגבל לעשרים משתתפים, אז כדאי למהר.';
   alert.run(
     12, null, 'סדנת נשימה ביום שישי', workshopText,
     '<h3>סדנת נשימה ומדיטציה</h3><p>ביום שישי הקרוב, <strong>שעתיים</strong> של תרגול נשימה, תנועה עדינה וישיבה שקטה.</p>' +

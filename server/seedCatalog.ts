@@ -48,7 +48,7 @@ export interface StudioDef {
   popup?: { title: string; body: string };
 }
 
-const WEEKDAY_TIMES = ['07:00', '08:30', '09:45', '12:00', '17:00', '18:15', '19:30', '20:45'];
+const WEEKDAY_TIMES = ['06:45', '07:45', '08:45', '09:45', '11:00', '12:15', '16:30', '17:30', '18:30', '19:30', '20:30'];
 
 export const STUDIOS: StudioDef[] = [
   {
