@@ -72,6 +72,7 @@ describe('confirmPayment checks, in order', () => {
     ['policy first, even with every field empty', { accepted: false }, null, MSG_ACCEPT_POLICY],
     ['card number 0 is empty', {}, { cardNumber: '0' }, MSG_FILL_ALL],
     ['a card number that is no number is empty', {}, { cardNumber: '45x8' }, MSG_FILL_ALL],
+    ['a card number too long to send unaltered is empty', {}, { cardNumber: '9999999999999999999' }, MSG_FILL_ALL],
     ['missing CVV', {}, { cvv: '' }, MSG_FILL_ALL],
     ['blank identity number', {}, { idNumber: '   ' }, MSG_FILL_ALL],
   ])('%s', async (_, options, over, message) => {

@@ -56,10 +56,14 @@ export interface PaymentForm {
   idNumber: string | null;
 }
 
-/** A numeric field's value: its digits as a number, null while it holds none. */
+/**
+ * A numeric field's value: its digits as a number, null while it holds none. Digits a
+ * number cannot carry exactly count as no number, so a card number is never sent altered.
+ */
 export function numericValue(raw: FieldText, ignoreSpaces = false): number | null {
   const text = ignoreSpaces ? String(raw ?? '').replace(/[\s-]/g, '') : String(raw ?? '').trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 /** A month field's value: the first day of the chosen month in local time, null when cleared. */
