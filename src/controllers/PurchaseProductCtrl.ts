@@ -164,7 +164,7 @@ export class PurchaseProductCtrl implements ScreenController {
   }
 
   get enrolmentText(): string {
-    return `התשלום עבר בהצלחה, ${this.app.appState.enrMsg ?? ''}`;
+    return `${MSG_PAID}, ${this.app.appState.enrMsg ?? ''}`;
   }
 
   /** The drop-down's current option: "1" until the student picks one. */
