@@ -63,10 +63,10 @@ describe('the schedule', () => {
   });
 
   it.each([
-    ['terms not accepted', noTerms.id, 8],
-    ['no health declaration', noHealth.id, 9],
-    ['no subscription', noSubscription.id, 10],
-  ])('asks first for what is missing: %s gives code %i, and enrolling anyway is refused', async (_name, studentId, code) => {
+    ['terms not accepted', 8, noTerms.id],
+    ['no health declaration', 9, noHealth.id],
+    ['no subscription', 10, noSubscription.id],
+  ])('asks first for what is missing: %s gives code %i, and enrolling anyway is refused', async (_name, code, studentId) => {
     const rows = (await schedule(studentId)).filter((r) => r.name && r.LRank > 0);
     expect(rows.every((r) => r.ActionCode === code)).toBe(true);
     const answer = await act(studentId, rows[0].lessonid, 1);
@@ -107,7 +107,7 @@ describe('booking', () => {
   });
 
   it('offers the waiting list on a full lesson and booking again once a place is freed', async () => {
-    const full = (await schedule(multiStudio.id)).find((r) => r.ActionCode === 4)!;
+    const full = (await schedule(multiStudio.id)).find((r) => r.ActionCode === 4 && r.LRank > 0)!;
     expect(full).toMatchObject({ Status: 'מלא', CountReg: 'מלא', lessonstatus: 'הירשם להמתנה' });
     expect((await act(multiStudio.id, full.lessonid, 1)).StatusCode).toBe(4);
     const joined = await act(multiStudio.id, full.lessonid, 4);
