@@ -7,7 +7,7 @@ import { accentColor } from '@/core/settings';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
 } from '@/services/records';
-import { addToCalendar, whatsappClick } from '@/controllers/LessonOutcome';
+import { addToCalendar, iosStartText, whatsappClick } from '@/controllers/LessonOutcome';
 import { priceText } from '@/controllers/ProductsCtrl';
 
 export interface PurchaseProductLoaded {
@@ -258,28 +258,25 @@ export class PurchaseProductCtrl implements ScreenController {
     appState.successs = result.Success === true;
     const message = result.Message ?? '';
 
-    if (result.Success === true) {
-      if (this.lessonId !== '') {
-        const enrolment = result.EnrollmentMessage;
-        if (enrolment) {
-          appState.enrMsg = enrolment.Mes;
-          appState.isLessonEnr = true;
-          appState.StartDate = enrolment.startdate;
-          appState.ldate = enrolment.ldate;
-          appState.ltime = enrolment.ltime;
-          appState.name = enrolment.name;
-          appState.startDateIOS = enrolment.startdate?.replace(/-/g, '/').replace(/T/g, ' ');
-          return;
-        }
-        // Paid, but the lesson was not confirmed: say so and let My activity show the booking state.
-        await this.app.dialogs.alert(message || MSG_PAID);
-        this.closeRequest();
-        return;
-      }
-      await this.app.dialogs.alert(message || MSG_PAID);
-      await this.app.navigator.go('app.myAccount', {}, { noBack: true });
+    if (result.Success !== true) {
+      await this.app.dialogs.alert(message || MSG_CANNOT_COMPLETE);
       return;
     }
-    await this.app.dialogs.alert(message || MSG_CANNOT_COMPLETE);
+    const forLesson = this.lessonId !== '';
+    const enrolment = forLesson ? result.EnrollmentMessage : undefined;
+    if (enrolment) {
+      appState.enrMsg = enrolment.Mes;
+      appState.isLessonEnr = true;
+      appState.StartDate = enrolment.startdate;
+      appState.ldate = enrolment.ldate;
+      appState.ltime = enrolment.ltime;
+      appState.name = enrolment.name;
+      appState.startDateIOS = iosStartText(enrolment.startdate);
+      return;
+    }
+    await this.app.dialogs.alert(message || MSG_PAID);
+    // Paid for a lesson the answer did not confirm: My activity shows whether it is booked.
+    if (forLesson) this.closeRequest();
+    else await this.app.navigator.go('app.myAccount', {}, { noBack: true });
   }
 }
