@@ -62,7 +62,8 @@ interface SeededLesson {
   studioId: number;
   startsAt: string;
   capacity: number;
-  roomIndex: number;
+  /** The day's first start time: early lessons are never full. */
+  firstOfDay: boolean;
 }
 
 export function seed(db: Db, now: Date): void {
@@ -121,8 +122,9 @@ export function seed(db: Db, now: Date): void {
       const past = lesson.startsAt < nowIso;
       const draw = rnd();
       let target: number;
-      if (lesson === openForAlert) target = Math.floor(lesson.capacity / 2);
-      else if (lesson === fullWithDanaWaiting || lesson === fullLesson || draw < 0.2) target = lesson.capacity;
+      if (lesson === fullWithDanaWaiting || lesson === fullLesson) target = lesson.capacity;
+      else if (lesson === openForAlert || lesson.firstOfDay) target = Math.floor(lesson.capacity / 2);
+      else if (draw < 0.2) target = lesson.capacity;
       else if (draw < 0.4) target = lesson.capacity - 1 - Math.floor(rnd() * 2);
       else target = Math.floor(rnd() * (lesson.capacity - 2));
       if (past) target = Math.max(target, Math.ceil(lesson.capacity * 0.6));
@@ -205,7 +207,7 @@ function insertLessons(db: Db, s: StudioDef, today: Date, rnd: () => number): Se
           s.id, type.name, type.description, type.color, s.id * 10 + roomIndex, s.id * 10 + instructorIndex, s.id * 10 + levelIndex,
           startsAt, 50, capacity,
         );
-        out.push({ id: Number(lastInsertRowid), studioId: s.id, startsAt, capacity, roomIndex });
+        out.push({ id: Number(lastInsertRowid), studioId: s.id, startsAt, capacity, firstOfDay: slot === 0 });
       }
     });
   }
@@ -223,7 +225,7 @@ function insertSoonLesson(db: Db, now: Date): SeededLesson {
        VALUES (12, 'פילאטיס מזרן', 'שיעור פילאטיס קלאסי על המזרן: חיזוק שרירי הליבה, יציבה נכונה ונשימה מודעת.', '#0f8b8d', 122, 121, 122, ?, 50, 10)`,
     )
     .run(startsAt);
-  return { id: Number(lastInsertRowid), studioId: 12, startsAt, capacity: 10, roomIndex: 2 };
+  return { id: Number(lastInsertRowid), studioId: 12, startsAt, capacity: 10, firstOfDay: false };
 }
 
 function insertAccounts(db: Db, now: Date): void {
