@@ -1,0 +1,94 @@
+// `npm run bench`: the speed and size budgets, measured on production builds in Chromium with a
+// mid-range phone profile (4x CPU slow-down, no network throttling). Prints medians beside budgets.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startServer } from '../server/main';
+import { chromiumPath, quietFlags } from './browser';
+import { median, type Figure } from './figures';
+import { scheduleFigures } from './schedule';
+import { serveStatic } from './staticServer';
+
+const root = resolve(import.meta.dirname, '..');
+const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+
+function buildBoth() {
+  const run = (args: string[]) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
+  run(['vite', 'build', '-c', 'bench/blank/vite.config.ts']);
+  run(['tsx', 'scripts/build-studio.ts', '--studio', 'demo', '--out', 'dist-bench/app']);
+}
+
+/** Gzip bytes of the scripts and styles fetched until the first screen has settled. */
+async function firstScreenBytes(browser: Browser, url: string, settled: string): Promise<number> {
+  const page = await browser.newPage();
+  const bodies: Promise<number>[] = [];
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(r.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  await page.goto(url);
+  await page.waitForURL(settled);
+  await page.waitForLoadState('networkidle');
+  const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  await page.close();
+  return total;
+}
+
+/** Lighthouse's time to interactive, devtools throttling at 4x CPU, no network throttling. */
+async function interactiveMs(url: string): Promise<number> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: quietFlags });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json' }, {
+      extends: 'lighthouse:default',
+      settings: {
+        onlyAudits: ['interactive'],
+        formFactor: 'mobile',
+        throttlingMethod: 'devtools',
+        throttling: { cpuSlowdownMultiplier: 4, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0, rttMs: 0, throughputKbps: 0 },
+      },
+    });
+    const value = result?.lhr.audits.interactive?.numericValue;
+    if (typeof value !== 'number') throw new Error(`no interactive time for ${url}`);
+    return value;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const within = (f: Figure) => f.value <= f.budget;
+
+async function main() {
+  buildBoth();
+  const app = await startServer({ port: 0, db: ':memory:', testControls: true, distDir: resolve(root, 'dist-bench/app') });
+  const blank = await serveStatic(resolve(root, 'dist-bench/blank'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags.filter((f) => f !== '--headless=new') });
+  try {
+    const appBytes = await firstScreenBytes(browser, app.url, '**/app/home');
+    const blankBytes = await firstScreenBytes(browser, blank.url, '**/*');
+
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      appTimes.push(await interactiveMs(app.url));
+      blankTimes.push(await interactiveMs(blank.url));
+    }
+    const figures: Figure[] = [
+      { name: 'first-screen JS+CSS gzip, ratio to blank Ionic Vue', value: appBytes / blankBytes, unit: `× (${(appBytes / 1024).toFixed(0)} kB vs ${(blankBytes / 1024).toFixed(0)} kB)`, budget: 1.15 },
+      { name: 'home interactive, ratio to blank Ionic Vue', value: median(appTimes) / median(blankTimes), unit: `× (${median(appTimes).toFixed(0)} ms vs ${median(blankTimes).toFixed(0)} ms, ${runs} interleaved runs)`, budget: 1.1 },
+      ...(await scheduleFigures(browser, app.url, runs)),
+    ];
+    for (const f of figures) {
+      console.log(`${within(f) ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (budget ${f.budget})`);
+    }
+    process.exitCode = figures.every(within) ? 0 : 1;
+  } finally {
+    await browser.close();
+    blank.server.close();
+    await app.close();
+  }
+}
+
+await main();

@@ -1,0 +1,135 @@
+// The schedule's budgets: the logged-in schedule on the quick reply alone, and a filter toggle
+// and a day tap on 14 days of 30 lessons within one frame, all at 4x CPU slow-down.
+import type { Browser, Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { median, type Figure } from './figures';
+
+const LESSONS_PER_DAY = 30;
+const DAYS = 14;
+const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
+
+async function control(base: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, base), {
+    method: body === undefined && path.includes('/rows/') ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+  return res.json().catch(() => undefined);
+}
+
+type Row = Record<string, string | number | null>;
+
+/** Fills the demo studio's next 14 days up to 30 lessons a day, from its own lessons' rooms and teachers. */
+async function seedFullSchedule(base: string): Promise<void> {
+  const studioId = Number(DEMO.studios.demo.id);
+  const lessons = ((await control(base, '/__test/rows/lessons')) as Row[]).filter((l) => l.studio_id === studioId);
+  const template = lessons[0];
+  const today = new Date();
+  for (let d = 0; d < DAYS; d++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + d);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const existing = lessons.filter((l) => String(l.starts_at).startsWith(date)).length;
+    for (let i = existing; i < LESSONS_PER_DAY; i++) {
+      const minutes = 6 * 60 + i * 30;
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+      const { id: _id, ...row } = lessons[i % lessons.length] ?? template;
+      await control(base, '/__test/insert/lessons', { ...row, starts_at: `${date}T${time}` });
+    }
+  }
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function login(page: Page, base: string): Promise<void> {
+  const who = DEMO.students.ready;
+  await page.goto(new URL('/app/login', base).href);
+  const form = page.locator(visibleScreen).last();
+  await form.locator('input[type="email"]').fill(who.login);
+  await form.locator('input[type="password"]').fill(who.password);
+  await form.getByRole('button', { name: 'התחבר' }).click();
+  await page.waitForURL('**/app/home');
+  await page.locator(visibleScreen).last().waitFor();
+}
+
+/** Milliseconds from the tap on the bottom bar's schedule entry to the first lesson on screen. */
+async function loggedInScheduleMs(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await login(page, base);
+    await control(base, '/__test/fault', { procedure: 'get_lessonsSched_logedin_24Hours', delayMs: 100 });
+    await control(base, '/__test/fault', { procedure: 'prc_mobileapp_get_lessonsSched_logedin', delayMs: 3000 });
+    await slowCpu(page);
+    const started = Date.now();
+    await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
+    await page.locator(`${visibleScreen} article.lesson`).first().waitFor({ state: 'visible' });
+    return Date.now() - started;
+  } finally {
+    await control(base, '/__test/clear-faults');
+    await context.close();
+  }
+}
+
+/**
+ * Main-thread time of one tap: from the click's dispatch until the screen's update has run and
+ * its style and layout are done (a task queued at dispatch runs after the handler and the
+ * framework's flush; reading the layout there forces what the frame would otherwise do).
+ */
+async function tapCost(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: Promise<number> };
+    w.__tap = new Promise((done) => {
+      window.addEventListener('click', () => {
+        const start = performance.now();
+        setTimeout(() => {
+          void document.body.offsetHeight;
+          done(performance.now() - start);
+        });
+      }, { capture: true, once: true });
+    });
+  });
+  await page.locator(selector).first().click();
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+}
+
+async function interactionCosts(browser: Browser, base: string, runs: number): Promise<{ filter: number; day: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('/app/lessons-schedule', base).href);
+    const screen = `${visibleScreen}:has(article.lesson)`;
+    await page.locator(`${screen} article.lesson`).first().waitFor();
+    await slowCpu(page);
+    const days: number[] = [];
+    const filters: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      days.push(await tapCost(page, `${screen} .day-button >> nth=${(i % (DAYS - 2)) + 1}`));
+      await page.locator(`${screen} .filter-button`).click();
+      const heading = page.locator(`${screen} .filter-popup .heading`).first();
+      if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
+      filters.push(await tapCost(page, `${screen} .filter-popup .value`));
+      filters.push(await tapCost(page, `${screen} .filter-popup .value`));
+      await page.locator(`${screen} .filter-popup .close`).click();
+    }
+    return { filter: median(filters), day: median(days) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function scheduleFigures(browser: Browser, base: string, runs: number): Promise<Figure[]> {
+  await control(base, '/__test/reset');
+  const schedule: number[] = [];
+  for (let i = 0; i < runs; i++) schedule.push(await loggedInScheduleMs(browser, base));
+  await seedFullSchedule(base);
+  const { filter, day } = await interactionCosts(browser, base, runs);
+  return [
+    { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s)', value: median(schedule), unit: 'ms', budget: 500 },
+    { name: `filter toggle, ${DAYS} days x ${LESSONS_PER_DAY} lessons`, value: filter, unit: 'ms', budget: 16 },
+    { name: `day tap, ${DAYS} days x ${LESSONS_PER_DAY} lessons`, value: day, unit: 'ms', budget: 16 },
+  ];
+}
