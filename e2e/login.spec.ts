@@ -28,6 +28,11 @@ async function fillLogin(page: Page, who: Credentials, nameField = 'input[type="
   await form.getByRole('button', { name: 'התחבר' }).click();
 }
 
+/** The student id in the device store (the browser keeps it in local storage). */
+function storedUserId(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.tarvikUserId'));
+}
+
 /** Counts full loads of the app's page, the first one included. */
 function countLoads(page: Page): { readonly value: number } {
   const loads = { value: 0 };
@@ -41,6 +46,7 @@ test.describe('studio build', () => {
     let menu = await menuEntries(page);
     await expect(menu.getByText('כניסת משתמשים', { exact: true })).toBeHidden();
     await menu.getByText('התנתק', { exact: true }).click();
+    await expect.poll(() => storedUserId(page)).toBeNull();
     await expect(page).toHaveURL(/\/app\/home$/);
     menu = await menuEntries(page);
     await expect(menu.getByText('כניסת משתמשים', { exact: true })).toBeVisible();
