@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from './seed';
-import { startTestServer, type TestServer } from './testServer';
+import { useTestServer } from './testServer';
 
 interface Row {
   LRank: number;
@@ -14,12 +14,7 @@ interface Row {
   CountReg: string;
 }
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-beforeEach(() => server.control('reset'));
-afterAll(() => server.close());
+const server = useTestServer({ resetEachTest: true });
 
 const S = DEMO.studios.demo.id;
 const { ready, multiStudio, noTerms, noHealth, noSubscription } = DEMO.students;

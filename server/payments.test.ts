@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cardRefusal } from './payments';
 import { DEMO } from './seed';
-import { startTestServer, type TestServer } from './testServer';
+import { useTestServer } from './testServer';
 
 describe('the test card rule', () => {
   it.each([
@@ -18,12 +18,7 @@ describe('the test card rule', () => {
   });
 });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-beforeEach(() => server.control('reset'));
-afterAll(() => server.close());
+const server = useTestServer({ resetEachTest: true });
 
 const S = DEMO.studios.demo.id;
 const buyer = DEMO.students.noSubscription;

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from './main';
 import { DEMO } from './seed';
-import { startTestServer, type TestServer } from './testServer';
+import { useTestServer } from './testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const S = DEMO.studios.demo.id;
 const details = () => server.get('prc_mobileapp_studio_details', S);

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer } from './main';
 
 /** Encodes a path argument as one segment, the way the app does (RFC 3986 unreserved characters stay). */
@@ -50,4 +51,18 @@ export async function startTestServer(now = new Date(2026, 0, 13, 10, 0, 0)) {
       return (await send('GET', `/__test/rows/${table}${qs ? `?${qs}` : ''}`)).body as T[];
     },
   };
+}
+
+/**
+ * Starts one server for the calling test file (and seeds it again before each test when asked);
+ * the returned object stands for the server once the file's tests run.
+ */
+export function useTestServer({ resetEachTest = false } = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  if (resetEachTest) beforeEach(() => server!.control('reset'));
+  afterAll(() => server?.close());
+  return new Proxy({} as TestServer, { get: (_target, key) => server![key as keyof TestServer] });
 }
