@@ -67,10 +67,12 @@ function banner(url: string, studioBuild: string | undefined, testControls: bool
   ].join('\n');
 }
 
+/** `--general`, `--studio=<name>` or `--studio <name>`, else $STUDIO_BUILD: whose settings file to serve. */
 function buildFromArgs(argv: string[], env: NodeJS.ProcessEnv): string | undefined {
   if (argv.includes('--general')) return 'general';
-  const studio = argv.find((a) => a.startsWith('--studio='));
-  return studio ? studio.slice('--studio='.length) : env.STUDIO_BUILD || undefined;
+  const at = argv.findIndex((a) => a === '--studio' || a.startsWith('--studio='));
+  if (at >= 0) return argv[at].includes('=') ? argv[at].slice('--studio='.length) : argv[at + 1];
+  return env.STUDIO_BUILD || undefined;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
