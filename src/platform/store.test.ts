@@ -47,7 +47,37 @@ describe('persistent store', () => {
   });
 });
 
+/** Just enough of document.cookie: writes carry attributes, reads list name=value pairs. */
+function fakeDocument() {
+  const jar = new Map<string, string>();
+  return {
+    get cookie() {
+      return [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    },
+    set cookie(line: string) {
+      const [pair, ...attrs] = line.split(';').map((p) => p.trim());
+      const eq = pair.indexOf('=');
+      if (attrs.includes('max-age=0')) jar.delete(pair.slice(0, eq));
+      else jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    },
+    jar,
+  };
+}
+
 describe('cookie store', () => {
+  it('keeps values in the document, encoded, without leaving its probe behind', () => {
+    const doc = fakeDocument();
+    const cookies = createCookieStore(doc);
+    expect(doc.jar.size).toBe(0);
+    cookies.put('userId', 'דנה; 1');
+    cookies.put('other', 'x');
+    expect(doc.jar.get('userId')).toBe(encodeURIComponent('דנה; 1'));
+    expect(cookies.get('userId')).toBe('דנה; 1');
+    cookies.remove('userId');
+    expect(cookies.get('userId')).toBeUndefined();
+    expect(cookies.get('other')).toBe('x');
+  });
+
   it('keeps values in memory where there is no document', () => {
     const cookies = createCookieStore();
     cookies.put('userId', 'a b;c');
