@@ -1,9 +1,11 @@
-process.env.TZ = 'Asia/Jerusalem';
-
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { CoronaCerCtrl, expirationText } from './CoronaCerCtrl';
 import { SEND_FAILED_TEXT, SENT_TEXT } from './MedicalCertificateCtrl';
+
+// local date texts are read in a pinned zone
+vi.stubEnv('TZ', 'Asia/Jerusalem');
+afterAll(() => void vi.unstubAllEnvs());
 
 const UPLOAD = 'GetStudentCertificateNew';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

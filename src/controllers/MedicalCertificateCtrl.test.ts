@@ -1,6 +1,4 @@
-process.env.TZ = 'Asia/Jerusalem';
-
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import {
   MedicalCertificateCtrl,
@@ -11,6 +9,10 @@ import {
   type AnsweredSection,
   type SignatureSurface,
 } from './MedicalCertificateCtrl';
+
+// local date texts are read in a pinned zone
+vi.stubEnv('TZ', 'Asia/Jerusalem');
+afterAll(() => void vi.unstubAllEnvs());
 
 const FORM = 'prc_GetStudioMedicalForm';
 const SUBMIT = 'createPdfDocumentWithSignature';
