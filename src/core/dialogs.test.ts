@@ -21,7 +21,7 @@ describe.skipIf(!browserPath && !process.env.CI)('alert markup in a document', (
       write: false,
       format: 'iife',
       globalName: 'dialogs',
-      external: ['@ionic/vue'],
+      external: ['@ionic/vue', '@/platform/ionicOverlays'],
       tsconfig: `${root}/tsconfig.app.json`,
       logLevel: 'silent',
     });

@@ -31,7 +31,7 @@ export function alertSpec(title: string, body?: string): AlertSpec {
 }
 
 async function showIonicAlert(spec: AlertSpec): Promise<void> {
-  const { alertController } = await import('@ionic/vue');
+  const { alertController } = await import('@/platform/ionicOverlays');
   const el = await alertController.create(spec);
   await el.present();
   await el.onDidDismiss();

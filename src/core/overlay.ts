@@ -60,7 +60,7 @@ export function createIonicOverlay(): LoadingOverlay {
   return new DelayedOverlay({
     present() {
       const mine = ++generation;
-      element = import('@ionic/vue').then(async ({ loadingController }) => {
+      element = import('@/platform/ionicOverlays').then(async ({ loadingController }) => {
         const el = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: true });
         if (mine !== generation) return undefined;
         await el.present();
