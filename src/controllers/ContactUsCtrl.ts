@@ -69,7 +69,7 @@ export class ContactUsCtrl implements ScreenController {
 
   async sendContactUsForm(): Promise<void> {
     if (this.state.sending) return;
-    const { alert } = this.app.appState;
+    const alert = (text: string) => this.app.appState.alert(text);
     const form = this.contactForm;
     if (!form.name || !form.phone || !form.email || !form.message) return void alert(FILL_ALL_TEXT);
     if (!EMAIL_PATTERN.test(form.email)) return void alert(BAD_EMAIL_TEXT);

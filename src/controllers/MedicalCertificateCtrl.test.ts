@@ -5,6 +5,7 @@ import {
   SEND_FAILED_TEXT,
   SENT_TEXT,
   declarationDocument,
+  sectionInput,
   serialiseAnswers,
   type AnsweredSection,
   type SignatureSurface,
@@ -136,6 +137,17 @@ describe('serialising the answers', () => {
 });
 
 describe('the inputs', () => {
+  it.each([
+    ['AutoFill', 'text'],
+    ['yesnodetails', 'switchDetails'],
+    ['Header', 'header'],
+    ['Signature', 'none'],
+    ['constructor', 'none'],
+    [undefined, 'none'],
+  ])('a section of type %s draws %s', (sectiontype, input) => {
+    expect(sectionInput({ sectiontype })).toBe(input);
+  });
+
   it('write trimmed texts, local midnights and numbers', async () => {
     const { ctrl } = await setUp({ MedicalForm: [section('AutoFill', 'a'), section('Date', 'b'), section('Int', 'c')] });
     const [text, date, num] = ctrl.state.medicalCertificateDetails as [AnsweredSection, AnsweredSection, AnsweredSection];

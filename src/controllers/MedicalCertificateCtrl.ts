@@ -50,7 +50,8 @@ const INPUTS: Record<string, SectionInput> = {
 };
 
 export function sectionInput(section: MedicalFormSection): SectionInput {
-  return INPUTS[String(section.sectiontype)] ?? 'none';
+  const type = String(section.sectiontype);
+  return Object.hasOwn(INPUTS, type) ? INPUTS[type]! : 'none';
 }
 
 /** What a section gets when it is drawn: switches start at no, drop-downs at 1. */
@@ -227,7 +228,7 @@ export class MedicalCertificateCtrl implements ScreenController {
   async submit(): Promise<void> {
     const s = this.state;
     if (s.sending) return;
-    const { alert } = this.app.appState;
+    const alert = (text: string) => this.app.appState.alert(text);
     const answers = serialiseAnswers(s.medicalCertificateDetails, (d) => this.app.platform.dates.longDateTime(d));
     if (!answers) return void alert(FILL_ALL_TEXT);
     const doc = declarationDocument(answers);
