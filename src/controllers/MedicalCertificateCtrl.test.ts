@@ -85,6 +85,7 @@ describe('the form on every showing', () => {
     const t = createTestContext({ store: { tarvikUserId: '77' } });
     t.backend.fail(FORM);
     const ctrl = new MedicalCertificateCtrl(t.app, {}, {});
+    expect(ctrl.showForm).toBe(false);
     await ctrl.fetchForm();
     expect(ctrl.state.loadFailed).toBe(true);
     expect(ctrl.showForm).toBe(false);

@@ -118,6 +118,8 @@ interface MedicalState {
   medicalCertificateDetails: AnsweredSection[];
   Message: unknown;
   checkbox: boolean;
+  /** A first answer arrived; until then neither the form nor the notice is shown. */
+  loaded: boolean;
   /** The form could not be fetched; nothing can be answered until a later showing. */
   loadFailed: boolean;
   sending: boolean;
@@ -129,6 +131,7 @@ export class MedicalCertificateCtrl implements ScreenController {
     medicalCertificateDetails: [],
     Message: undefined,
     checkbox: false,
+    loaded: false,
     loadFailed: false,
     sending: false,
   });
@@ -152,7 +155,7 @@ export class MedicalCertificateCtrl implements ScreenController {
   }
 
   get showForm(): boolean {
-    return !this.onFile && !this.state.loadFailed;
+    return this.state.loaded && !this.onFile && !this.state.loadFailed;
   }
 
   /** Called by the view once its drawing area exists. */
@@ -186,6 +189,7 @@ export class MedicalCertificateCtrl implements ScreenController {
     const record = !isApiFailure(answer) && answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : undefined;
     const sections: AnsweredSection[] = Array.isArray(record?.MedicalForm) ? record.MedicalForm.map(drawn) : [];
     const s = this.state;
+    s.loaded = true;
     s.loadFailed = record === undefined;
     s.formName = String(sections[0]?.formname ?? '');
     s.medicalCertificateDetails = sections;
