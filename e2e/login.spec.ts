@@ -147,6 +147,30 @@ test.describe('general build', () => {
     await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
   });
 
+  test('after a logout the login screen restarts the app at its first refresh 10 s after the page loaded', async ({ page }) => {
+    const loads = countLoads(page);
+    await page.goto('/app/loginGeneral');
+    await fillLogin(page, DEMO.students.ready, 'input:not([type="password"])');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect.poll(() => loads.value).toBe(2);
+    const loadedAt = await page.evaluate(() => performance.timeOrigin);
+
+    const menu = await menuEntries(page);
+    await menu.getByText('התנתק', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/loginGeneral$/);
+    const name = screen(page).locator('input:not([type="password"])');
+    await name.fill('a');
+    expect(loads.value, 'no restart within 10 s of the page load').toBe(2);
+
+    await page.waitForTimeout(Math.max(0, loadedAt + 10_500 - Date.now()));
+    await name.fill('ab');
+    await expect.poll(() => loads.value).toBe(3);
+    await expect(page).toHaveURL(/\/app\/loginGeneral$/);
+    await screen(page).locator('input:not([type="password"])').fill('abc');
+    await page.waitForTimeout(500);
+    expect(loads.value, 'the restarted app does not restart again').toBe(3);
+  });
+
   test('a wrong password is refused on the general login screen', async ({ page }) => {
     await page.goto('/app/loginGeneral');
     await fillLogin(page, { login: DEMO.students.ready.login, password: 'nope' }, 'input:not([type="password"])');

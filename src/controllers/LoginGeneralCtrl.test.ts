@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PendingLesson } from '@/core/appState';
 import type { StudioMembership } from '@/services/records';
@@ -120,6 +121,12 @@ describe('reloadPage', () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
     const { app, platform } = createTestContext({ settings: GENERAL_SETTINGS, store: { tarvikUserId: '9' } });
     const loadedAt = platform.device.pageLoadedAt();
+    /** Typing into the form refreshes the screen. */
+    const typeAt = async (ms: number, name: string) => {
+      vi.setSystemTime(loadedAt + ms);
+      ctrl.state.form.name = name;
+      await nextTick();
+    };
 
     vi.setSystemTime(loadedAt + 3_000);
     app.shell.doLogout(true);
@@ -128,14 +135,15 @@ describe('reloadPage', () => {
 
     const ctrl = new LoginGeneralCtrl(app);
     ctrl.onShow();
-    vi.setSystemTime(loadedAt + 9_000);
-    ctrl.reloadPage();
-    vi.setSystemTime(loadedAt + RELOAD_AFTER_MS);
-    ctrl.reloadPage();
+    await typeAt(9_000, 'd');
+    await typeAt(RELOAD_AFTER_MS, 'da');
     expect(platform.reloads).toBe(0);
 
-    vi.setSystemTime(loadedAt + RELOAD_AFTER_MS + 1);
-    ctrl.reloadPage();
+    await typeAt(RELOAD_AFTER_MS + 1, 'dan');
+    expect(platform.reloads).toBe(1);
+
+    ctrl.dispose();
+    await typeAt(RELOAD_AFTER_MS + 2, 'dana');
     expect(platform.reloads).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { textValue } from '@/core/fields';
 import type { LoginUser } from '@/services/records';
@@ -11,10 +11,16 @@ export const RELOAD_AFTER_MS = 10_000;
 /** The start screen of the general build: login against all studios at once. */
 export class LoginGeneralCtrl extends LoginFormCtrl {
   readonly state: { form: LoginForm };
+  private readonly stopRefreshWatch: () => void;
 
   constructor(app: AppContext) {
     super(app);
     this.state = reactive({ form: this.freshForm() });
+    // Every change of what the screen shows is a refresh of it, and each one evaluates the reload rule.
+    this.stopRefreshWatch = watch(
+      () => [this.visible, this.state.form, this.state.form.name, this.state.form.password],
+      () => this.reloadPage(),
+    );
     if (app.userService.isLoggedIn()) this.forwardLoggedInStudent();
   }
 
@@ -27,7 +33,11 @@ export class LoginGeneralCtrl extends LoginFormCtrl {
     this.reloadPage();
   }
 
-  /** Runs at every refresh of the screen: after a general-mode logout, restart a page older than 10 s. */
+  dispose(): void {
+    this.stopRefreshWatch();
+  }
+
+  /** Runs at every showing and refresh of the screen: after a general-mode logout, restart a page older than 10 s. */
   reloadPage(): void {
     const { appState, platform } = this.app;
     if (appState.isFocus !== true) return;
