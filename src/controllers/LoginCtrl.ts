@@ -43,6 +43,7 @@ function refusalText(result: LoginOutcome): string {
 /** What both login screens share: the form, the attempt and its outcome, and the pending lesson. */
 export abstract class LoginFormCtrl implements ScreenController {
   abstract readonly state: { form: LoginForm };
+  /** The login screen needs nothing at each showing; the general one does. */
   onShow?(): void;
 
   constructor(protected readonly app: AppContext) {}
