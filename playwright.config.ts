@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 /** The system Chromium: CHROME_PATH, else the first known name on PATH. Never downloaded. */
@@ -37,6 +39,8 @@ process.env.E2E_PORT ??= freePort();
 process.env.E2E_BROWSER = chromium ?? '';
 const port = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
+// Each run builds into its own directory: runs side by side must not share dist/.
+const distDir = join(tmpdir(), `studio-app-e2e-${port}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -66,9 +70,9 @@ export default defineConfig({
   },
   webServer: chromium
     ? {
-        command: 'npx vite build && npx tsx server/main.ts',
+        command: `npx vite build --outDir "${distDir}" --emptyOutDir && npx tsx e2e/serve.ts`,
         url: `${baseURL}/`,
-        env: { TEST_CONTROLS: '1', DB: ':memory:', PORT: port, HOST: '127.0.0.1' },
+        env: { TEST_CONTROLS: '1', DB: ':memory:', PORT: port, HOST: '127.0.0.1', E2E_DIST: distDir },
         reuseExistingServer: false,
         timeout: 180_000,
         stdout: 'ignore',
