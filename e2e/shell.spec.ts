@@ -94,6 +94,12 @@ test('the back arrow is hidden on home, shown elsewhere, and steps back', async 
   await expect(backArrow(page)).toHaveCount(0);
 });
 
+test('the back arrow of a screen opened straight from its address leads home, not out of the app', async ({ page }) => {
+  await page.goto('/app/about');
+  await backArrow(page).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+});
+
 test("about shows the studio's address, contacts and follow-us links", async ({ page }, testInfo) => {
   await page.goto('/app/home');
   await bar(page).getByRole('button', { name: 'אודות' }).click();

@@ -169,7 +169,10 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
       }
     },
     back() {
-      if (ionNav) ionNav.goBack();
+      // Opened straight on a screen, the app has no earlier entry: go home rather than leave the app.
+      if (router.options.history.state.back === null) {
+        void navigator.go('app.home', {}, { noBack: true });
+      } else if (ionNav) ionNav.goBack();
       else router.back();
     },
     current() {
