@@ -61,11 +61,6 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
   return Object.fromEntries(def.params.map((p) => [p, params[p] ?? '']));
 }
 
-/** A navigation that did not end in the target: everything but duplicates of the current location. */
-function failed(result: unknown): boolean {
-  return result !== undefined;
-}
-
 /**
  * The router of the app: every state under "/app" inside the shell, the
  * fallback for unknown URLs, the loaders run before each entry and the
@@ -163,7 +158,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
       };
       try {
         const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
-        return !failed(result);
+        return result === undefined; // otherwise a navigation failure: aborted, cancelled or a duplicate
       } catch {
         return false;
       }
