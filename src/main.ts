@@ -14,7 +14,7 @@ import { createAppContext } from './app';
 import { provideApp } from './core/context';
 import { createAppRouter } from './core/navigation';
 import { startApp } from './core/startup';
-import { createBrowserPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
 
 async function boot(): Promise<void> {
   // The stored values must be readable synchronously before anything runs.

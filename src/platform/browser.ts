@@ -14,7 +14,7 @@ import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createAnalytics } from './analytics';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
-import { createCookieStore, createHydratedStore } from './store';
+import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
 const ignore = () => undefined;
@@ -172,11 +172,21 @@ function deliverBeacon(endpoint: string, payload: string): void {
   void fetch(endpoint, { method: 'POST', body, keepalive: true, credentials: 'omit' }).catch(ignore);
 }
 
+/** The device's store on a device; in a browser the same values in the page's storage, read at once. */
+function devicePreferences(): PreferencesLike {
+  if (native) return Preferences;
+  try {
+    return webPreferences(window.localStorage);
+  } catch {
+    return Preferences; // storage refused to the page: the plugin reports the failure
+  }
+}
+
 export async function createBrowserPlatform(): Promise<Platform> {
   const log = (...args: unknown[]) => console.warn(...args);
   const cookies = createCookieStore(document);
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
-  const store = await createHydratedStore(Preferences, (err) => log('stored values could not be reached', err));
+  const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
   return {
     http: createFetchHttp({ appRoot }),
     store,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCookieStore, createHydratedStore, type PreferencesLike } from './store';
+import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 
 function fakePreferences(initial: Record<string, string>) {
   const data = new Map(Object.entries(initial));
@@ -44,6 +44,36 @@ describe('persistent store', () => {
     expect(store.get('a')).toBe('1');
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toHaveLength(2);
+  });
+});
+
+/** Just enough of the page's storage, in insertion order. */
+function fakeStorage(initial: Record<string, string>) {
+  const data = new Map(Object.entries(initial));
+  const storage = {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+  };
+  return { storage, data };
+}
+
+describe('device store in a browser', () => {
+  it("keeps the plugin's layout and leaves the page's other entries alone", async () => {
+    const { storage, data } = fakeStorage({ 'CapacitorStorage.tarvikUserId': '900', other: 'x', 'CapacitorStorage.domain': 'd' });
+    const store = await createHydratedStore(webPreferences(storage), () => undefined);
+    expect([store.get('tarvikUserId'), store.get('domain'), store.get('other')]).toEqual(['900', 'd', null]);
+    store.set('pushToken', 'tok');
+    store.remove('domain');
+    await Promise.resolve();
+    expect(Object.fromEntries(data)).toEqual({ 'CapacitorStorage.tarvikUserId': '900', other: 'x', 'CapacitorStorage.pushToken': 'tok' });
+    store.clear();
+    await Promise.resolve();
+    expect(Object.fromEntries(data)).toEqual({ other: 'x' });
   });
 });
 

@@ -44,6 +44,31 @@ export async function createHydratedStore(prefs: PreferencesLike, onError: (err:
   };
 }
 
+/** Where the device store's browser form keeps its values: one storage entry per key, under a prefix. */
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The device store's browser form read straight from the page's storage, in the
+ * plugin's own layout, so a browser start waits for no plugin code to load.
+ */
+export function webPreferences(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>): PreferencesLike {
+  const ownKeys = () => {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(WEB_PREFERENCES_PREFIX)) keys.push(key);
+    }
+    return keys;
+  };
+  return {
+    keys: async () => ({ keys: ownKeys().map((k) => k.slice(WEB_PREFERENCES_PREFIX.length)) }),
+    get: async ({ key }) => ({ value: storage.getItem(WEB_PREFERENCES_PREFIX + key) }),
+    set: async ({ key, value }) => storage.setItem(WEB_PREFERENCES_PREFIX + key, value),
+    remove: async ({ key }) => storage.removeItem(WEB_PREFERENCES_PREFIX + key),
+    clear: async () => ownKeys().forEach((k) => storage.removeItem(k)),
+  };
+}
+
 const COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 
 /** Cookies of the document, or a plain map where the document keeps none. */
