@@ -200,6 +200,17 @@ describe('the answer', () => {
     expect(navigator.calls.map((c) => c.state)).toEqual(['app.myLessons']);
   });
 
+  it('an answer without a body: the overlay goes and nothing else happens', async () => {
+    const { ctrl, fill, backend, navigator, dialogs, overlay, app } = setup({ lessonId: '57' });
+    backend.on(PAY, () => ({ status: 200 }));
+    fill();
+    await ctrl.confirmPayment();
+    expect(dialogs.titles).toEqual([]);
+    expect(overlay.visible).toBe(false);
+    expect(navigator.calls).toEqual([]);
+    expect(app.appState.successs).toBe(false);
+  });
+
   it.each<[string, () => unknown, string]>([
     ['a refusal shows the back end message', () => ({ Success: false, Message: 'הכרטיס נדחה' }), 'הכרטיס נדחה'],
     ['a refusal without a message', () => ({ Success: false }), MSG_CANNOT_COMPLETE],

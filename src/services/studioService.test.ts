@@ -146,12 +146,15 @@ describe('processPayment', () => {
     expect(response.data).toEqual({ Success: true, Message: 'אושר' });
   });
 
-  it('sends a null expiry as null, reads an odd body as no result and fails with the request', async () => {
+  it('sends a null expiry as null, reads an odd body as no result, keeps an empty body absent and fails with the request', async () => {
     const { studio, backend } = setup();
     backend.on('prc_process_payment_New', 'not json at all');
     const response = await studio.processPayment({ ...model, numOfPayments: 1, creditCardExpDate: null }, '5');
     expect((backend.requests[0].body as Record<string, unknown>).CreditCardExpDate).toBeNull();
     expect(response.data).toEqual({});
+
+    backend.on('prc_process_payment_New', reply(200));
+    expect((await studio.processPayment({ ...model, numOfPayments: 1 }, '5')).data).toBeUndefined();
 
     backend.on('prc_process_payment_New', reply(502));
     await expect(studio.processPayment({ ...model, numOfPayments: 1 }, '5')).rejects.toMatchObject({ status: 502 });

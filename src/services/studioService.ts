@@ -125,11 +125,18 @@ export class StudioService {
     return this.deps.api.PostRequestMsg('prc_MsgFromStudent', this.studentId, 'msgFromStudentApp', message);
   }
 
-  /** The payment's whole response, its body read as a `PaymentResult`; fails when the request fails. */
-  async processPayment(model: PaymentModel, lessonId: WireId | null | undefined): Promise<ApiResponse<PaymentResult>> {
+  /**
+   * The payment's whole response, its body read as a `PaymentResult`; an answer without a
+   * body stays without one, so the screen can tell it from a refusal. Fails when the request fails.
+   */
+  async processPayment(
+    model: PaymentModel,
+    lessonId: WireId | null | undefined,
+  ): Promise<ApiResponse<PaymentResult | undefined>> {
     const body = paymentRequest(this.studentId, model);
     const response = await this.deps.api.postRequest('prc_process_payment_New', body, lessonId);
-    return { ...response, data: readRecord(response.data, paymentResultSchema) ?? {} };
+    const data = response.data == null ? undefined : (readRecord(response.data, paymentResultSchema) ?? {});
+    return { ...response, data };
   }
 
   /** The pop-up messages of the logged-in schedule; fails when the request fails. */
