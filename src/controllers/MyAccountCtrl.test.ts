@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { getPosition, getSubscriptionTitle, MyAccountCtrl } from './MyAccountCtrl';
 
@@ -95,12 +95,11 @@ describe('MyAccountCtrl', () => {
     expect(ctrl.state.mySubscriptions).toEqual([{ ...punchCard, IsVisible: false }]);
   });
 
-  // The user service hands a failed request on as its failure value.
   it('a refresh that fails keeps the shown list, its cards closed on showing again', async () => {
-    const { ctrl, app, backend } = setup();
+    const { ctrl, backend } = setup();
     backend.on(ATTENDED, [{ ltime: '18:00', lDate: '03/03/2026', name: 'פילאטיס' }]);
     await ctrl.Show(ctrl.state.mySubscriptions[0]);
-    vi.spyOn(app.userService, 'getMySubscriptions').mockResolvedValue(FAILURE as never);
+    backend.fail(SUBSCRIPTIONS);
     ctrl.onShow();
     await settle();
     expect(ctrl.state.mySubscriptions.map((s) => [s.id, s.IsVisible])).toEqual([[1, false], [2, false]]);
@@ -120,7 +119,7 @@ describe('MyAccountCtrl', () => {
   });
 
   it('every opening fetches the attended activities anew; a failed fetch leaves the card as it was', async () => {
-    const { ctrl, backend, app } = setup();
+    const { ctrl, backend } = setup();
     const card = ctrl.state.mySubscriptions[1];
     backend.on(ATTENDED, [{ ltime: '18:00', lDate: '03/03/2026', name: 'פילאטיס' }]);
     await ctrl.Show(card);
@@ -133,7 +132,7 @@ describe('MyAccountCtrl', () => {
     expect(card.myLessons?.map((l) => l.name)).toEqual(['פילאטיס', 'יוגה']);
     expect(backend.seen(ATTENDED).map((r) => r.segments)).toEqual([['12', '7', '2'], ['12', '7', '2']]);
 
-    vi.spyOn(app.userService, 'getMySubscriptionsBySub').mockResolvedValue(FAILURE as never);
+    backend.fail(ATTENDED);
     await ctrl.Show(card);
     expect(card.IsVisible).toBe(true);
     expect(card.myLessons).toHaveLength(2);

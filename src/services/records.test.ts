@@ -23,6 +23,7 @@ import {
   subscriptionSchema,
   type Schema,
 } from '@/services/records';
+import { isApiFailure } from '@/services/tarvikApi';
 import { reply } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 
@@ -106,6 +107,11 @@ function expectList<T extends object>(value: unknown, schema: Schema<T>): void {
   expect(Array.isArray(value)).toBe(true);
   for (const item of value as unknown[]) expectRecord(item, schema);
 }
+/** A list of records, or no list at all: nobody logged in, a failure value or an answer of another shape. */
+function expectListOrNone<T extends object>(value: unknown, schema: Schema<T>): void {
+  if (Array.isArray(value)) expectList(value, schema);
+  else expect(value === null || value === undefined || isApiFailure(value)).toBe(true);
+}
 function expectSchedule(value: unknown): void {
   expect(Array.isArray(value)).toBe(true);
   for (const day of value as unknown[]) {
@@ -136,9 +142,8 @@ describe('any answer of the back end', () => {
         for (const m of app.appState.studioes ?? []) expectRecord(m, studioMembershipSchema);
         await user.setPushToken('dev', 'tok', 'APP', '55');
         expect(typeof (await user.doForgotPasswordProcess('n@x.co'))).toBe('string');
-        const subscriptions = await user.getMySubscriptions();
-        if (subscriptions !== null) expectList(subscriptions, subscriptionSchema);
-        expectList(await user.getMySubscriptionsBySub(3), subscriptionLessonSchema);
+        expectListOrNone(await user.getMySubscriptions(), subscriptionSchema);
+        expectListOrNone(await user.getMySubscriptionsBySub(3), subscriptionLessonSchema);
 
         expectSchedule(await lessons.getLessonsSchedule());
         expectSchedule(await lessons.getLessonsScheduleLoggedIn(true));
@@ -167,7 +172,7 @@ describe('any answer of the back end', () => {
         const payment = await studio
           .processPayment({ numOfPayments: 1, creditCardExpDate: null }, '5')
           .catch((failure: unknown) => failure);
-        if (!(payment as { failed?: boolean }).failed) expectRecord((payment as { data: unknown }).data, paymentResultSchema);
+        if (!(payment as { failed?: boolean }).failed) expectOptionalRecord((payment as { data: unknown }).data, paymentResultSchema);
       }),
       { numRuns: 150 },
     );

@@ -233,9 +233,16 @@ describe('userService, the rest of the identity', () => {
     expect(waiting.backend.seen('prc_mobileapp_MySubscriptionsLessons')[0].segments.slice(1)).toEqual(['8', '4']);
   });
 
-  it('gives a failed subscription request as no subscriptions', async () => {
+  it('passes a failed subscription request on as its failure value, and any other answer that is no list as none', async () => {
     const { user, backend } = setup({ store: { tarvikUserId: '55' } });
-    backend.fail('get_prc_mobileapp_MySubscriptionsDetails');
-    expect(await user.getMySubscriptions()).toEqual([]);
+    backend.fail('get_prc_mobileapp_MySubscriptionsDetails', 503);
+    backend.fail('prc_mobileapp_MySubscriptionsLessons', 500);
+    expect(await user.getMySubscriptions()).toMatchObject({ failed: true, status: 503 });
+    expect(await user.getMySubscriptionsBySub(3)).toMatchObject({ failed: true, status: 500 });
+
+    backend.on('get_prc_mobileapp_MySubscriptionsDetails', { id: 3 });
+    backend.on('prc_mobileapp_MySubscriptionsLessons', null);
+    expect(await user.getMySubscriptions()).toBeUndefined();
+    expect(await user.getMySubscriptionsBySub(3)).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import type { AppState } from '@/core/appState';
 import type { Navigator } from '@/core/navigator';
 import type { ManagerAppService } from '@/core/settings';
 import type { Platform } from '@/platform';
-import type { PathArg, TarvikApi } from '@/services/tarvikApi';
+import { isApiFailure, type ApiFailure, type PathArg, type TarvikApi } from '@/services/tarvikApi';
 import {
   readFirst,
   readList,
@@ -14,6 +14,7 @@ import {
   subscriptionSchema,
   type LoginResult,
   type LoginUser,
+  type Schema,
   type Subscription,
   type SubscriptionLesson,
   type WireId,
@@ -45,6 +46,14 @@ export const REMINDER_FALLBACK_TEXT = 'קרתה תקלה, אנא נסה שוב �
 
 /** What `doLogin` yields: a result of a sent login, or the bare in-memory id when nothing was sent. */
 export type LoginOutcome = LoginResult | WireId | null | undefined;
+
+/** What a list operation yields for an answer that is no list: the failure value, or undefined for any other shape. */
+export type NoList = ApiFailure | undefined;
+
+function listOrFailure<T>(answer: unknown, schema: Schema<T>): T[] | NoList {
+  if (Array.isArray(answer)) return readList(answer, schema);
+  return isApiFailure(answer) ? answer : undefined;
+}
 
 /** An id counts only when present and not the empty text. */
 function usableId(value: WireId | undefined): value is WireId {
@@ -168,24 +177,28 @@ export class UserService {
     return this.deps.platform.store.get(StoreKey.userId);
   }
 
-  /** The student's subscriptions, or null when nobody is logged in. */
-  async getMySubscriptions(): Promise<Subscription[] | null> {
+  /**
+   * The student's subscriptions, or null when nobody is logged in. A failed request's
+   * failure value is passed on, so My area can keep what it shows.
+   */
+  async getMySubscriptions(): Promise<Subscription[] | NoList | null> {
     if (!this.isLoggedIn()) return null;
     const answer = await this.deps.api.getRequest(
       'get_prc_mobileapp_MySubscriptionsDetails',
       [this.subscriptionStudentId()],
       true,
     );
-    return readList(answer, subscriptionSchema);
+    return listOrFailure(answer, subscriptionSchema);
   }
 
-  async getMySubscriptionsBySub(subId: WireId | undefined): Promise<SubscriptionLesson[]> {
+  /** The lessons attended on one subscription; a failed request's failure value is passed on. */
+  async getMySubscriptionsBySub(subId: WireId | undefined): Promise<SubscriptionLesson[] | NoList> {
     const answer = await this.deps.api.getRequest(
       'prc_mobileapp_MySubscriptionsLessons',
       [this.subscriptionStudentId(), subId],
       true,
     );
-    return readList(answer, subscriptionLessonSchema);
+    return listOrFailure(answer, subscriptionLessonSchema);
   }
 
   private subscriptionStudentId(): WireId | null {
