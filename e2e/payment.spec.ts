@@ -16,10 +16,7 @@ interface Card {
 const passing: Card = { number: cards.approved, expiry: '2030-12', cvv: cards.cvv, idNumber: cards.idNumber };
 const refused: Card = { ...passing, number: cards.refused };
 
-/**
- * Text on the screen now, found by its text rather than its role: after an alert the
- * outlet may still carry aria-hidden, and screens left behind a new root linger hidden.
- */
+/** Text on the screen now: screens left behind a new root linger, hidden, in the page. */
 function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
@@ -28,9 +25,12 @@ function alertBox(page: Page): Locator {
   return page.locator('ion-alert');
 }
 
+/** Closes the alert; the spinner before it and the alert itself leave the screens readable again. */
 async function closeAlert(page: Page): Promise<void> {
   await alertBox(page).getByRole('button', { name: 'אישור' }).click();
   await expect(alertBox(page)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
 }
 
 async function login(page: Page): Promise<void> {

@@ -1,9 +1,20 @@
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '@/testing/browser';
-import { alertSpec, createFakeDialogs } from './dialogs';
+import { alertSpec, createFakeDialogs, createIonicDialogs } from './dialogs';
+
+const ionicLog: string[] = [];
+vi.mock('@/platform/ionicOverlays', () => ({
+  alertController: {
+    create: async () => ({
+      present: async () => void ionicLog.push('present'),
+      onDidDismiss: async () => void ionicLog.push('dismissed'),
+    }),
+  },
+  releaseAppRoot: () => void ionicLog.push('release root'),
+}));
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const browserPath = findChromium();
@@ -79,5 +90,11 @@ describe('alerts', () => {
     expect(done).toEqual(['one', 'two']);
     expect(dialogs.shown).toEqual([{ title: 'one' }, { title: 'two', body: 'body' }]);
     expect(dialogs.pressOk()).toBe(false);
+  });
+
+  it('gives the app root back once an alert drawn by Ionic is closed', async () => {
+    ionicLog.length = 0;
+    await createIonicDialogs().alert('שלום');
+    expect(ionicLog).toEqual(['present', 'dismissed', 'release root']);
   });
 });

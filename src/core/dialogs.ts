@@ -31,10 +31,11 @@ export function alertSpec(title: string, body?: string): AlertSpec {
 }
 
 async function showIonicAlert(spec: AlertSpec): Promise<void> {
-  const { alertController } = await import('@/platform/ionicOverlays');
+  const { alertController, releaseAppRoot } = await import('@/platform/ionicOverlays');
   const el = await alertController.create(spec);
   await el.present();
   await el.onDidDismiss();
+  releaseAppRoot();
 }
 
 /** Alerts drawn with Ionic's alert element (loaded on first use). */

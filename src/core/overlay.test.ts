@@ -1,5 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeOverlay } from './overlay';
+import { createFakeOverlay, createIonicOverlay } from './overlay';
+
+/** What happened to Ionic's loading elements and the app root, in order. */
+const ionicLog: string[] = [];
+let created: (() => void)[] = [];
+
+vi.mock('@/platform/ionicOverlays', () => ({
+  loadingController: {
+    create: () =>
+      new Promise((resolve) => {
+        const n = created.length + 1;
+        created.push(() =>
+          resolve({
+            present: async () => void ionicLog.push(`present ${n}`),
+            dismiss: async () => {
+              ionicLog.push(`dismiss ${n}`);
+              return true;
+            },
+            remove: () => void ionicLog.push(`remove ${n}`),
+          }),
+        );
+      }),
+  },
+  releaseAppRoot: () => void ionicLog.push('release root'),
+}));
 
 describe('loading overlay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -41,5 +65,34 @@ describe('loading overlay', () => {
     expect(overlay.history).toEqual(['shown', 'hidden', 'shown']);
     vi.advanceTimersByTime(500);
     expect(overlay.history).toHaveLength(3);
+  });
+});
+
+describe('loading overlay drawn by Ionic', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  beforeEach(() => {
+    ionicLog.length = 0;
+    created = [];
+  });
+
+  it('gives the app root back once its element is gone', async () => {
+    const overlay = createIonicOverlay();
+    overlay.show(0);
+    await settle();
+    created[0]();
+    await settle();
+    overlay.hide();
+    await settle();
+    expect(ionicLog).toEqual(['present 1', 'dismiss 1', 'release root']);
+  });
+
+  it('takes an element made after its hide out of the page without drawing it', async () => {
+    const overlay = createIonicOverlay();
+    overlay.show(0);
+    await settle();
+    overlay.hide();
+    created[0]();
+    await settle();
+    expect(ionicLog).toEqual(['remove 1']);
   });
 });

@@ -55,21 +55,32 @@ class DelayedOverlay implements LoadingOverlay {
 
 /** The overlay drawn with Ionic's loading element (loaded on first use). */
 export function createIonicOverlay(): LoadingOverlay {
+  const ionic = () => import('@/platform/ionicOverlays');
   let generation = 0;
-  let element: Promise<{ dismiss(): Promise<boolean> } | undefined> = Promise.resolve(undefined);
+  let element: Promise<{ dismiss(): Promise<boolean>; remove(): void } | undefined> = Promise.resolve(undefined);
   return new DelayedOverlay({
     present() {
       const mine = ++generation;
-      element = import('@/platform/ionicOverlays').then(async ({ loadingController }) => {
+      element = ionic().then(async ({ loadingController }) => {
         const el = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: true });
-        if (mine !== generation) return undefined;
+        if (mine !== generation) {
+          // hidden before it was drawn: it must not stay in the page
+          el.remove();
+          return undefined;
+        }
         await el.present();
         return el;
       });
     },
     dismiss() {
       generation++;
-      void element.then((el) => el?.dismiss()).catch(() => undefined);
+      void element
+        .then(async (el) => {
+          if (!el) return;
+          await el.dismiss();
+          (await ionic()).releaseAppRoot();
+        })
+        .catch(() => undefined);
     },
   });
 }
