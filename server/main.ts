@@ -48,7 +48,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 function banner(url: string, studioBuild: string | undefined, testControls: boolean): string {
   const s = DEMO.students;
-  const account = (label: string, a: { login: string; password: string; name: string }) => `  ${label.padEnd(26)} ${a.login.padEnd(20)} ${a.password}   (${a.name})`;
+  const account = (label: string, a: { login: string; password: string; name: string }) => `  ${label.padEnd(26)} ${a.login.padEnd(20)} ${a.password.padEnd(14)} ${a.name}`;
   return [
     '',
     `Demo studio back end: open ${url}/`,
@@ -84,6 +84,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   startServer({
     port: env.PORT ? Number(env.PORT) : 8080,
     db: env.DB || undefined,
+    distDir: env.DIST ? resolve(env.DIST) : undefined,
     testControls,
     studioBuild,
     host: env.HOST || undefined,
