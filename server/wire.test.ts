@@ -80,6 +80,23 @@ describe('answer records, letter for letter', () => {
   });
 });
 
+describe('recorded sends', () => {
+  it('keeps the push token (student id optional, latest wins), the contact request and the reminder', async () => {
+    await server.get('prc_mobileapp_insert_push_token', S, 'device-9', 'token-a', 'DEMO0-00012');
+    expect((await server.rows('push_tokens', { device_id: 'device-9' }))[0]).toMatchObject({ token: 'token-a', student_id: null });
+    await server.get('prc_mobileapp_insert_push_token', S, 'device-9', 'token-b', 'DEMO0-00012', DANA);
+    expect(await server.rows('push_tokens', { device_id: 'device-9' })).toMatchObject([{ token: 'token-b', student_id: DANA, studio_id: 12 }]);
+
+    await server.get('prc_New_Contact_Request', S, 'אבי', '0521111111', 'avi@example.com', 'שורה 1\nשורה 2');
+    expect(await server.rows('contact_requests', { email: 'avi@example.com' })).toMatchObject([{ studio_id: 12, message: 'שורה 1\nשורה 2' }]);
+
+    const unknown = await server.get('prc_SMS_Password_Reminder', 'null', 'nobody@example.com', 'start');
+    const known = await server.get('prc_SMS_Password_Reminder', 'null', DEMO.students.zen.login, 'start');
+    expect(unknown.body[0].Mes).not.toBe(known.body[0].Mes);
+    expect(await server.rows('password_reminders', { student_id: DEMO.students.zen.id })).toHaveLength(1);
+  });
+});
+
 describe('path arguments', () => {
   it('decodes each argument as one segment, "%2F" and Hebrew included', async () => {
     const login = await server.get('prc_geniric_app_user_login', DEMO.students.multiStudio.login, DEMO.students.multiStudio.password);
