@@ -6,6 +6,7 @@ export default defineConfig({
   base: '/',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  // The demo back end serves the procedures and each studio's web-site pictures.
+  server: { proxy: { '/api': 'http://localhost:8080', '/sites': 'http://localhost:8080' } },
   build: { outDir: 'dist', target: 'es2022' },
 });
