@@ -161,6 +161,20 @@ test.describe('terms', () => {
     await expect.poll(() => accepted(backend)).toBeTruthy();
   });
 
+  test('the side menu\'s terms opened over the other terms screen follow the side menu\'s rules', async ({ page, backend }) => {
+    await loginAs(page, student);
+    await page.goto('/app/approve-policy');
+    const terms = screen(page);
+    await terms.getByText('קראתי ואני מסכים.').click();
+    await openFromMenu(page, 'תקנון');
+    await expect(terms.locator('ion-checkbox')).toHaveJSProperty('checked', false);
+    await terms.getByRole('button', { name: 'אישור' }).click();
+    await expectAlert(page, 'יש לאשר את מדיניות הסטודיו');
+    await closeAlert(page);
+    await expect(page).toHaveURL(/\/app\/approve-policy$/);
+    expect(await accepted(backend)).toBeFalsy();
+  });
+
   test('accepted on the way to a booking', async ({ page, backend }) => {
     await loginAs(page, student);
     await page.goto('/app/approve-policy');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { PolicyCtrl } from './PolicyCtrl';
-import { PolicyHumbCtrl, termsController } from './PolicyHumbCtrl';
+import { PolicyHumbCtrl, TermsScreens } from './PolicyHumbCtrl';
 
 const ACCEPT = 'pec_AcceptTNC';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,5 +99,22 @@ it.each([
   ['app.policy', PolicyCtrl],
 ])('the shared terms view entered as %s follows its own rules', (stateName, Ctrl) => {
   const t = createTestContext();
-  expect(termsController(stateName, t.app, {}, {})).toBeInstanceOf(Ctrl);
+  expect(new TermsScreens(t.app, {}, {}, () => stateName).current).toBeInstanceOf(Ctrl);
+});
+
+it('a terms screen kept for one state and shown again for the other takes up the other\'s rules', async () => {
+  const t = createTestContext({ store: { tarvikUserId: '77' } });
+  t.app.appState.checkboxVal = true;
+  let entered = 'app.policy';
+  const screens = new TermsScreens(t.app, {}, {}, () => entered);
+  screens.onShow();
+  expect(screens.current.ticked).toBe(true);
+
+  entered = 'app.policyHumb';
+  screens.onShow();
+  expect(screens.current.ticked).toBe(false);
+  screens.current.confirmPolicy();
+  await flush();
+  expect(t.dialogs.titles).toEqual(['יש לאשר את מדיניות הסטודיו']);
+  expect(t.app.appState.checkboxVal).toBe(true);
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
+import type { ScreenController } from '@/core/screen';
 import { PolicyCtrl, TermsScreen, type PolicyLoaded } from './PolicyCtrl';
 
 const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
@@ -31,7 +32,25 @@ export class PolicyHumbCtrl extends TermsScreen {
   }
 }
 
-/** The controller of the terms screen entered: the side menu's, or the one on the way to a lesson or purchase. */
-export function termsController(stateName: string | undefined, app: AppContext, loaded: PolicyLoaded, params: RouteParams): TermsScreen {
-  return stateName === 'app.policyHumb' ? new PolicyHumbCtrl(app, loaded, params) : new PolicyCtrl(app, loaded, params);
+/**
+ * The shared terms view's controller. The two terms states have one URL, so a screen kept
+ * for one may be shown again for the other: the state entered picks the rules, the
+ * side menu's or those on the way to a lesson or purchase, at every showing.
+ */
+export class TermsScreens implements ScreenController {
+  private readonly policy: PolicyCtrl;
+  private readonly humb: PolicyHumbCtrl;
+
+  constructor(app: AppContext, loaded: PolicyLoaded, params: RouteParams, private readonly entered: () => string | undefined) {
+    this.policy = new PolicyCtrl(app, loaded, params);
+    this.humb = new PolicyHumbCtrl(app, loaded, params);
+  }
+
+  get current(): TermsScreen {
+    return this.entered() === 'app.policyHumb' ? this.humb : this.policy;
+  }
+
+  onShow(): void {
+    this.current.onShow();
+  }
 }

@@ -51,9 +51,14 @@ describe('URL matching', () => {
   });
 
   it('enters either terms state by name, though their URL is one', async () => {
-    const { nav } = setUp();
+    const { nav, router, current, platform } = setUp();
     expect(await nav.go('app.policyHumb')).toBe(true);
     expect(nav.current()).toMatchObject({ name: 'app.policyHumb', url: '/app/approve-policy' });
+    expect(platform.pageViews).toEqual(['/app/approve-policy']);
+    // the outlet finds a screen by its URL: that must be the route this entry went through
+    expect(router.resolve(current().fullPath).matched.at(-1)).toBe(current().matched.at(-1));
+    expect(await nav.go('app.policy', {}, { reload: true })).toBe(true);
+    expect(nav.current().name).toBe('app.policy');
   });
 });
 

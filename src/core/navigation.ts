@@ -38,7 +38,19 @@ function childPath(def: StateDef): string {
   return def.url.slice(1).replace(/:(\w+)/g, ':$1?');
 }
 
+/**
+ * The state whose route serves each state: the first in the table with its URL. Ionic's
+ * outlet finds a screen by its URL, so states sharing a URL share one route; the state
+ * actually entered travels with the navigation (`meta.state`).
+ */
+export function routeStates(table: StateDef[]): Map<string, string> {
+  const firstByUrl = new Map<string, string>();
+  for (const def of table) if (!firstByUrl.has(def.url)) firstByUrl.set(def.url, def.name);
+  return new Map(table.map((def) => [def.name, firstByUrl.get(def.url)!]));
+}
+
 export function buildRoutes(table: StateDef[], shellView: () => Promise<Component>): RouteRecordRaw[] {
+  const served = routeStates(table);
   return [
     { path: '/', redirect: FALLBACK_URL },
     {
@@ -46,7 +58,7 @@ export function buildRoutes(table: StateDef[], shellView: () => Promise<Componen
       component: shellView,
       children: [
         { path: '', redirect: FALLBACK_URL },
-        ...table.map(
+        ...table.filter((def) => served.get(def.name) === def.name).map(
           (def): RouteRecordRaw => ({
             path: childPath(def),
             name: def.name,
@@ -73,6 +85,7 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
 export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
   const table = opts.states ?? stateTable;
   const byName = new Map(table.map((def) => [def.name, def]));
+  const routeOf = routeStates(table);
   const router = createRouter({
     history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes(table, opts.shellView ?? defaultShellView),
@@ -93,7 +106,11 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
   // the last guard waits for them, so a forced re-entry of the current route runs
   // them again. Their values stay with this entry.
   const loading = new WeakMap<RouteLocationNormalized, Promise<Record<string, unknown>>>();
+  // A state entered by name through the route of another state with its URL; any URL match enters the route's own.
+  let enteringAs: { route: string; state: string } | undefined;
   router.beforeEach((to) => {
+    if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
+    enteringAs = undefined;
     const def = defOf(to);
     if (!def) return;
     hooks.onStart();
@@ -155,16 +172,22 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
     async go(state, params = {}, navOpts = {}) {
       const def = byName.get(state);
       if (!def) return false;
+      const route = routeOf.get(state)!;
       const location: RouteLocationNamedRaw = {
-        name: state,
+        name: route,
         params: stateParams(def, params),
         force: navOpts.reload === true,
       };
+      const entering = route === state ? undefined : { route, state };
+      enteringAs = entering;
       try {
         const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
         return result === undefined; // otherwise a navigation failure: aborted, cancelled or a duplicate
       } catch {
         return false;
+      } finally {
+        // a duplicate runs no guard: the mark must not reach a later navigation
+        if (enteringAs === entering) enteringAs = undefined;
       }
     },
     back() {
