@@ -1,13 +1,10 @@
 // The system Chromium, found the same way as the journeys find it.
-import { execFileSync } from 'node:child_process';
+import { findChromium } from '../src/testing/browser';
 
 export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH');
-  }
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH');
+  return found;
 }
 
 /** Flags for a quiet headless start on a machine with no outside network. */
