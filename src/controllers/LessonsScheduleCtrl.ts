@@ -12,15 +12,17 @@ import { listenForOutcome } from './LessonOutcome';
 import {
   ALL_CATEGORY,
   anchorOf,
-  applyFilter,
   copySchedule,
   dayViews,
   distinctValues,
+  filterSchedule,
   filterSummary,
+  presentDays,
   stripDays,
   type ActiveFilter,
   type FilterField,
   type ScheduleDayView,
+  type ScheduleRowView,
 } from '@/filters/scheduleList';
 
 export interface LessonsScheduleLoaded {
@@ -52,6 +54,8 @@ export const RESUME_DELAY_MS = 10;
 /** A stored schedule this many whole minutes old (or more) is fetched again. */
 export const STALE_AFTER_MINUTES = 6;
 export const READ_MORE_LENGTH = 100;
+/** About a phone screen of rows: a filter change draws these at once and the rest a frame later. */
+export const FIRST_SCREEN_ROWS = 12;
 export const LOGO_PATH = '/Content/studio/mobile/logo.png';
 
 const FILTER_LISTS = {
@@ -66,6 +70,10 @@ export class LessonsScheduleCtrl implements ScreenController {
   readonly strip;
 
   private readonly shared: ScheduleSlots;
+  /** Deep copy of the shared schedule as last stored; the list filters this, never the shared one. */
+  private base: ScheduleSlots = [];
+  /** Lessons shown per day after the last rebuild, to tell which days change. */
+  private shownCount = new Map<string, number>();
   private readonly scope = effectScope(true);
   private readonly releases: (() => void)[] = [];
   private chainTimer: number | undefined;
@@ -83,10 +91,14 @@ export class LessonsScheduleCtrl implements ScreenController {
 
     this.state = reactive({
       lessonsSchedule: this.shared,
-      /** The displayed schedule: a filtered deep copy, never the shared one. */
+      /** The displayed schedule: the deep copy filtered, never the shared one. */
       totalLessons: markRaw([]) as ScheduleSlots,
-      /** The displayed list, computed with `totalLessons`. */
+      /** Every day and row of the deep copy, drawn once per stored schedule. */
       days: markRaw([]) as ScheduleDayView[],
+      /** Rows and day headings that pass the filters; the others are drawn hidden. */
+      shownRows: markRaw(new Set<LessonRow>()),
+      shownDays: markRaw(new Set<string>()),
+      heldDays: markRaw(new Set<string>()),
       activeFilter: {} as ActiveFilter,
       filterLocation: [] as string[],
       filterInstructor: [] as string[],
@@ -183,6 +195,19 @@ export class LessonsScheduleCtrl implements ScreenController {
     ];
   }
 
+  shows(row: ScheduleRowView): boolean {
+    return this.state.shownRows.has(row.row);
+  }
+
+  showsDay(day: ScheduleDayView): boolean {
+    return this.state.shownDays.has(day.anchor) && !this.state.heldDays.has(day.anchor);
+  }
+
+  /** Draws the days held back by the last filter change (the view calls it a frame later). */
+  settle(): void {
+    if (this.state.heldDays.size) this.state.heldDays = markRaw(new Set());
+  }
+
   isSelected(field: FilterField, value: string): boolean {
     return this.state.activeFilter[field]?.includes(value) ?? false;
   }
@@ -232,9 +257,27 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   private rebuildList(): void {
-    const copy = applyFilter(copySchedule(this.shared), this.state.activeFilter);
-    this.state.totalLessons = markRaw(copy);
-    this.state.days = markRaw(dayViews(copy));
+    const filtered = filterSchedule(this.base, this.state.activeFilter);
+    const rows = new Set<LessonRow>();
+    const days = new Set<string>();
+    for (const day of presentDays(filtered)) {
+      if (day.lessons.length > 0) days.add(anchorOf(day.date));
+      for (const row of day.lessons) rows.add(row);
+    }
+    this.state.totalLessons = markRaw(filtered);
+    // Days below the first screenful whose rows change are drawn a frame later.
+    const held = new Set<string>();
+    let above = 0;
+    for (const day of presentDays(filtered)) {
+      if (day.lessons.length === 0) continue;
+      const anchor = anchorOf(day.date);
+      if (above >= FIRST_SCREEN_ROWS && this.shownCount.get(anchor) !== day.lessons.length) held.add(anchor);
+      above += day.lessons.length;
+    }
+    this.shownCount = new Map(presentDays(filtered).map((day) => [anchorOf(day.date), day.lessons.length]));
+    this.state.shownRows = markRaw(rows);
+    this.state.shownDays = markRaw(days);
+    this.state.heldDays = markRaw(held);
   }
 
   /** Weekday letters on the shared rows, and the value lists of the filter pop-up. */
@@ -249,6 +292,9 @@ export class LessonsScheduleCtrl implements ScreenController {
       const kept = (this.state.activeFilter[field] ?? []).filter((value) => !values.includes(value));
       this.state[list] = [...values, ...kept];
     }
+    this.base = copySchedule(this.shared);
+    this.state.days = markRaw(dayViews(this.base));
+    this.shownCount = new Map();
   }
 
   // ------------------------------------------------------------ day strip
@@ -259,9 +305,12 @@ export class LessonsScheduleCtrl implements ScreenController {
     const anchor = anchorOf(date);
     if (this.state.fragment !== anchor) {
       this.state.fragment = anchor;
-      this.resetFilters();
+      if (this.hasSelection) {
+        this.resetFilters();
+        this.settle(); // the day scrolled to must be drawn now
+      }
     }
-    if (!this.state.days.some((day) => day.anchor === anchor)) return;
+    if (!this.state.shownDays.has(anchor)) return;
     await nextTick();
     this.app.platform.scroll.toAnchor(anchor);
   }

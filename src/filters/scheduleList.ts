@@ -64,14 +64,13 @@ function passes(row: LessonRow, filter: [FilterField, string[]][]): boolean {
   });
 }
 
-/** Keeps in each day only the lessons that match every active category (substring match). */
-export function applyFilter(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
+/**
+ * The displayed schedule: new day records holding only the lessons that match
+ * every active category (substring match); the schedule passed in is not touched.
+ */
+export function filterSchedule(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
   const filter = Object.entries(active).filter(([, values]) => values?.length) as [FilterField, string[]][];
-  if (filter.length === 0) return slots;
-  for (const day of slots) {
-    if (day) day.lessons = day.lessons.filter((row) => passes(row, filter));
-  }
-  return slots;
+  return slots.map((day) => day && { ...day, lessons: filter.length ? day.lessons.filter((row) => passes(row, filter)) : [...day.lessons] });
 }
 
 /** Distinct values of a field over the schedule, in order of first appearance. */
@@ -126,8 +125,9 @@ function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
 }
 
 /**
- * The list as shown: days in rank order that still hold lessons, each day's
- * lessons by `time` as text; equal times keep the reply's order.
+ * The list as drawn: days in rank order that hold lessons, each day's lessons
+ * by `time` as text; equal times keep the reply's order. Built once per stored
+ * schedule; filters only show or hide its rows.
  */
 export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
   return presentDays(slots)
