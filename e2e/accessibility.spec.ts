@@ -1,0 +1,212 @@
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { expect, loginAs, screen, test } from './fixtures';
+import { alertBox, expectOverlayGone, freshHome, fromBar } from './hostile/app';
+import { closeStudioMessage, SCREENS, visit } from './hostile/screens';
+import { DEMO } from '../server/seed';
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Roles a student operates; each needs a name. */
+const CONTROL_ROLES = 'button|link|textbox|searchbox|checkbox|radio|switch|combobox|listbox|slider|spinbutton|menuitem|tab|option';
+// the role must end where the word ends: "radio" is a control, "radiogroup" is not
+const CONTROL_LINE = new RegExp(`^\\s*- (${CONTROL_ROLES})(?: "((?:[^"\\\\]|\\\\.)*)")?(?=$|[\\s:\\[])`);
+const HEBREW = /[\u0590-\u05FF]/;
+/** Labels the screens carry as they are written, without a Hebrew letter. */
+const NAMES_AS_WRITTEN = new Set(['CVV']);
+
+/** Every control of the page as the accessibility tree names it. */
+async function controls(page: Page): Promise<{ role: string; name: string }[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => CONTROL_LINE.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ role: m[1]!, name: (m[2] ?? '').trim() }));
+}
+
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** axe-core's WCAG 2.1 A and AA rules (or only the rules named) over the page as it is drawn now. */
+async function axeViolations(page: Page, rules: { only?: string[]; without?: string[] }): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_PATH });
+  const violations = await page.evaluate(async ({ only, without }) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    // the app keeps its own size on the phone: zoom is off by design
+    const off = ['meta-viewport', ...(without ?? [])];
+    const options = only
+      ? { runOnly: { type: 'rule', values: only } }
+      : {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+          rules: Object.fromEntries(off.map((id) => [id, { enabled: false }])),
+        };
+    return (await axe.run(document, options)).violations;
+  }, rules);
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
+}
+
+/** Controls that stick out of a 320 px wide window or cut their own label. */
+async function clippedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const selector = 'button, a[href], input, textarea, select, ion-button, ion-input, ion-textarea, ion-select, ion-checkbox, ion-toggle, ion-radio, [role="button"]';
+    // a strip that scrolls sideways (the schedule's days) holds controls beyond the window on purpose
+    const inSideScroller = (el: HTMLElement) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(up).overflowX) && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden' || inSideScroller(el)) continue;
+      const label = `${el.tagName.toLowerCase()}.${el.className} "${(el.innerText || el.getAttribute('aria-label') || '').slice(0, 30)}"`;
+      if (rect.left < -1 || rect.right > width + 1) found.push(`${label} outside the window (${Math.round(rect.left)}..${Math.round(rect.right)})`);
+      if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') {
+        found.push(`${label} cuts its label (${el.scrollWidth} > ${el.clientWidth})`);
+      }
+    }
+    if (document.documentElement.scrollWidth > width + 1) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    return found;
+  });
+}
+
+/**
+ * Faults these journeys found that the screens still have, by finding
+ * (/work/team/findings.md): the journey that meets one is marked to be fixed.
+ */
+const WITH_SUB_HEADER = [
+  'home', 'about', 'guest schedule', 'schedule filter', 'lesson information pop-up', 'contact form', 'logged-in schedule',
+  'lesson action pop-up', 'my activity', 'my area', 'messages', 'products', 'purchase form', 'health declaration',
+  'vaccination certificate',
+];
+const OPEN_FINDINGS: { finding: string; check: 'names' | 'rules' | 'contrast' | 'narrow' | 'all'; screens?: string[] }[] = [
+  { finding: 'H-7: entering the side menu terms throws in the page', check: 'all', screens: ['studio terms'] },
+  { finding: 'H-2: the shell phone link is named by its digits', check: 'names', screens: WITH_SUB_HEADER },
+  { finding: 'H-4: the studio choice puts a radio group inside a list', check: 'rules', screens: ['studio choice'] },
+  { finding: 'H-5: the send icon of messages is an unnamed image', check: 'rules', screens: ['messages'] },
+  {
+    finding: 'H-3: the accent colours give text contrast under 4.5:1',
+    check: 'contrast',
+    screens: SCREENS.map((s) => s.name).filter((n) => !['schedule filter', 'lesson information pop-up'].includes(n)),
+  },
+];
+
+function openFinding(check: 'names' | 'rules' | 'contrast' | 'narrow', screenName: string): string | undefined {
+  return OPEN_FINDINGS.find((f) => (f.check === check || f.check === 'all') && (!f.screens || f.screens.includes(screenName)))?.finding;
+}
+
+for (const target of SCREENS) {
+  test.describe(target.name, () => {
+    test('every control has a Hebrew name and every image an alt text', async ({ page }) => {
+      const finding = openFinding('names', target.name);
+      test.fixme(!!finding, finding);
+      await visit(page, target);
+      // polled: a control is named once its element has drawn its label
+      const unnamed = async () => (await controls(page)).filter((c) => !HEBREW.test(c.name) && !NAMES_AS_WRITTEN.has(c.name));
+      await expect.soft.poll(unnamed, { message: 'controls without a Hebrew name' }).toEqual([]);
+      const withoutAlt = await page.locator('img:not([alt])').evaluateAll((imgs) => imgs.map((i) => i.outerHTML.slice(0, 120)));
+      expect.soft(withoutAlt, 'images without alt').toEqual([]);
+    });
+
+    test('the WCAG 2.1 A and AA rules hold, text contrast aside', async ({ page }) => {
+      const finding = openFinding('rules', target.name);
+      test.fixme(!!finding, finding);
+      await visit(page, target);
+      expect(await axeViolations(page, { without: ['color-contrast'] })).toEqual([]);
+    });
+
+    test('text contrast meets AA with the demo studio colours', async ({ page }) => {
+      const finding = openFinding('contrast', target.name);
+      test.fixme(!!finding, finding);
+      await visit(page, target);
+      expect(await axeViolations(page, { only: ['color-contrast'] })).toEqual([]);
+    });
+
+    test.describe('on a 320 px wide phone', () => {
+      test.use({ viewport: { width: 320, height: 640 } });
+      test('no control is cut off or outside the window', async ({ page }) => {
+        const finding = openFinding('narrow', target.name);
+        test.fixme(!!finding, finding);
+        await visit(page, target);
+        expect(await clippedControls(page)).toEqual([]);
+      });
+    });
+  });
+}
+
+/** The settings file of another demo studio, so the screens take its colours. */
+async function useStudioColours(page: Page, colours: Record<string, string>): Promise<void> {
+  await page.route('**/resources/studioInfo.json*', async (route) => {
+    const response = await route.fetch();
+    const settings: Record<string, unknown> = { ...(await response.json()), ...colours };
+    // a studio without the fourth colour takes its accent from the first
+    if (!colours.uniqeColor4) delete settings.uniqeColor4;
+    await route.fulfill({ response, json: settings });
+  });
+}
+
+const OTHER_COLOURS: { studio: string; colours: Record<string, string> }[] = [
+  { studio: 'powerfit', colours: { uniqeColor: '#d7263d', uniqeColor2: '#1b1b1e', uniqeColor3: '#fbeaec' } },
+  { studio: 'general build', colours: { uniqeColor: '#00aec6', uniqeColor2: '#1d3557', uniqeColor3: '#eef7f9', uniqeColor4: '#e76f51' } },
+];
+
+for (const { studio, colours } of OTHER_COLOURS) {
+  test(`text contrast meets AA with the ${studio} colours`, async ({ page }) => {
+    test.fixme(true, 'H-3: the accent colours give text contrast under 4.5:1');
+    await useStudioColours(page, colours);
+    await loginAs(page, DEMO.students.ready);
+    const seen: string[] = [];
+    const entries: [string, RegExp][] = [
+      ['אודות', /\/about$/],
+      ['לוח פעילות', /\/lessons-schedule-user$/],
+      ['הפעילות שלי', /\/my-lessons$/],
+      ['האיזור שלי', /\/my-account$/],
+      ['הודעות', /\/messages$/],
+    ];
+    for (const [entry, url] of entries) {
+      await fromBar(page, entry);
+      await expect(page).toHaveURL(url);
+      await expectOverlayGone(page);
+      await expect(alertBox(page)).toHaveCount(0);
+      await closeStudioMessage(page);
+      await page.waitForTimeout(400);
+      seen.push(...(await axeViolations(page, { only: ['color-contrast'] })).map((v) => `${entry}: ${v}`));
+    }
+    expect(seen).toEqual([]);
+  });
+}
+
+test.describe('focus', () => {
+  test('moves into an alert and back to the control that opened it', async ({ page }) => {
+    await page.goto('/app/login');
+    const submit = screen(page).getByRole('button', { name: 'התחבר' });
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await expect(alertBox(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-button, button'))).toBe(true);
+  });
+
+  test('moves into a lesson pop-up and back to the control that opened it', async ({ page }) => {
+    test.fixme(true, 'H-6: focus does not move into the app pop-ups');
+    await freshHome(page);
+    await fromBar(page, 'לוח פעילות');
+    const info = screen(page).locator('article.lesson button.info').first();
+    await info.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.lesson-popup');
+    await expect(popup).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.lesson-popup'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(info).toBeFocused();
+  });
+});

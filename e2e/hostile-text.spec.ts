@@ -1,0 +1,217 @@
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { allowConsoleErrors, expect, loginAs, screen, test, useGeneralBuild } from './fixtures';
+import { alertBox, dismissAlerts, expectOverlayGone, fromBar, fromMenu, freshHome } from './hostile/app';
+import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio } from './hostile/payloads';
+
+test.beforeEach(async ({ page, backend }) => {
+  // the payloads' broken pictures are refused by the server
+  allowConsoleErrors(page, /status of 404/);
+  await poisonStudio(backend);
+});
+
+/** The studio message, when the schedule shows it, is judged by its own journey. */
+async function closeStudioMessage(page: Page): Promise<void> {
+  const message = page.locator('.studio-message');
+  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
+}
+
+async function closeLessonPopup(page: Page): Promise<void> {
+  await page.locator('.lesson-popup').getByRole('button', { name: 'סגירה' }).click();
+  await expect(page.locator('.lesson-popup')).toHaveCount(0);
+}
+
+test('a guest sees the studio, its pictures and its lessons with their markup as text', async ({ page, backend }) => {
+  await freshHome(page);
+  await expectLiteral(page.locator('.shell-address'));
+  await expectInert(page);
+
+  await fromBar(page, 'אודות');
+  await expect(page).toHaveURL(/\/app\/about$/);
+  const about = screen(page);
+  await expectLiteral(about.locator('.detail-text'));
+  await expectLiteral(about.locator('.about-text p'));
+  // javascript: addresses are no social links
+  await expect(about.locator('a.social')).toHaveCount(0);
+  await expectInert(page);
+
+  await fromBar(page, 'לוח פעילות');
+  await expect(page).toHaveURL(/\/app\/lessons-schedule$/);
+  const list = screen(page);
+  await expectLiteral(list.locator('article.lesson .name'));
+  await expectLiteral(list.locator('article.lesson .details'));
+  await list.locator('article.lesson button.info').first().click();
+  await expectLiteral(page.locator('.lesson-popup .name'));
+  await expectLiteral(page.locator('.lesson-popup .description'));
+  await expectInert(page);
+  await closeLessonPopup(page);
+
+  // the details screen a lesson notification opens: name, instructor and room
+  const lesson = (await backend.rows<{ id: number; studio_id: number }>('lessons')).find((l) => l.studio_id === 12);
+  await page.goto(`/app/lesson-details/${lesson!.id}/1`);
+  const rows = screen(page).locator('dl.rows dd');
+  await expect(rows.first()).toBeVisible();
+  for (const i of [0, 3, 4]) await expectLiteral(rows.nth(i));
+  await expectInert(page);
+});
+
+test('a student sees the messages sanitised and every other text as text', async ({ page }) => {
+  await loginAs(page, DEMO.students.ready);
+  await expectInert(page);
+
+  await fromBar(page, 'לוח פעילות');
+  await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
+  await closeStudioMessage(page);
+  const list = screen(page);
+  await list.locator('article.lesson button.action:not([disabled])').first().click();
+  await expectLiteral(page.locator('.lesson-popup .name'));
+  await expectInert(page);
+  await closeLessonPopup(page);
+
+  await fromBar(page, 'הפעילות שלי');
+  await expect(page).toHaveURL(/\/app\/my-lessons$/);
+  await expectLiteral(screen(page).locator('article.lesson .name'));
+  await expectInert(page);
+
+  await fromBar(page, 'האיזור שלי');
+  await expect(page).toHaveURL(/\/app\/my-account$/);
+  const account = screen(page);
+  await expectLiteral(account.locator('.card-title'));
+  await account.getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' }).first().click();
+  await expectLiteral(account.locator('ul.lessons li'));
+  await expectInert(page);
+
+  await account.getByRole('button', { name: 'רכוש מנוי' }).click();
+  await expect(page).toHaveURL(/\/app\/products\//);
+  const products = screen(page);
+  await expectLiteral(products.locator('.product .name'));
+  await expectLiteral(products.locator('.product .description'));
+  await products.getByRole('button', { name: 'לרכישה' }).first().click();
+  await expect(page).toHaveURL(/\/app\/purchase-product\//);
+  await expectLiteral(screen(page).locator('dl.product dd'));
+  await expectInert(page);
+
+  await freshHome(page);
+  await fromBar(page, 'הודעות');
+  await expect(page).toHaveURL(/\/app\/messages$/);
+  const messages = screen(page);
+  await expectLiteral(messages.locator('li.studio p.text'));
+  const html = messages.locator('li.html', { hasText: 'alert-type' });
+  await expectLiteral(html.locator('.html-title'));
+  await html.getByRole('button', { name: 'לחץ להצגה' }).click();
+  await expectSanitised(html.locator('.html'), 'alert-html');
+});
+
+test('the studio terms are shown sanitised', async ({ page }) => {
+  test.fixme(true, 'H-7: entering the side menu terms throws in the page');
+  await loginAs(page, DEMO.students.ready);
+  await fromMenu(page, 'תקנון');
+  await expect(page).toHaveURL(/\/app\/approve-policy(\/menu)?$/);
+  await expectSanitised(screen(page).locator('.terms'), 'terms');
+});
+
+test('the studio message on the schedule shows its title as text and its body sanitised', async ({ page }) => {
+  test.fixme(true, 'H-1: the schedule reads the pop-up loader answer as a list, so the message never shows');
+  await loginAs(page, DEMO.students.ready);
+  await fromBar(page, 'לוח פעילות');
+  await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
+  const message = page.locator('.studio-message');
+  await expectLiteral(message.locator('h2'));
+  await expectSanitised(message.locator('.body'), 'popup-body');
+  await message.getByRole('button', { name: 'סגירה' }).click();
+  await expectInert(page);
+});
+
+test('the health declaration shows its questions as text and the student name as a field value', async ({ page }) => {
+  await loginAs(page, DEMO.students.noHealth);
+  await fromMenu(page, 'הצהרת בריאות');
+  await expect(page).toHaveURL(/\/app\/medical-certificate$/);
+  const form = screen(page);
+  await expectLiteral(form.locator('.section'));
+  await expect(form.locator('.section input').first()).toHaveValue(new RegExp(`^${DEMO.students.noHealth.firstName} <b>last-name</b>`));
+  await expectInert(page);
+});
+
+test('the general build lists the studios by their names as text', async ({ page }) => {
+  await useGeneralBuild(page);
+  await page.goto('/app/loginGeneral');
+  const form = screen(page);
+  await form.locator('input:not([type="password"])').fill(DEMO.students.multiStudio.login);
+  await form.locator('input[type="password"]').fill(DEMO.students.multiStudio.password);
+  await form.getByRole('button', { name: 'התחבר' }).click();
+  await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+  await expectLiteral(screen(page).locator('ion-radio'));
+  await expectInert(page);
+});
+
+/** Back-end messages the app shows in an alert: the markup is drawn sanitised. */
+const ALERTED: { what: string; procedure: string; body: unknown; label: string; reach(page: Page): Promise<void> }[] = [
+  {
+    what: 'a password reminder answer',
+    procedure: 'prc_SMS_Password_Reminder',
+    label: 'reminder',
+    body: [{ Mes: payload('reminder') }],
+    async reach(page) {
+      await page.goto('/app/forgotPassword');
+      await screen(page).locator('input[type="email"]').fill(DEMO.students.ready.login);
+      await screen(page).getByRole('button', { name: 'שלח' }).click();
+    },
+  },
+  {
+    what: 'a contact request answer',
+    procedure: 'prc_New_Contact_Request',
+    label: 'contact',
+    body: [{ Mes: payload('contact') }],
+    async reach(page) {
+      await page.goto('/app/contactUs');
+      const form = screen(page);
+      await form.getByLabel('שם', { exact: true }).fill('רותי');
+      await form.getByLabel('מספר טלפון', { exact: true }).fill('0521234567');
+      await form.getByLabel('דואר אלקטרוני', { exact: true }).fill('ruti@example.com');
+      await form.locator('textarea').fill('שאלה');
+      await form.getByRole('button', { name: 'שלח' }).click();
+    },
+  },
+  {
+    what: 'a refused payment',
+    procedure: 'prc_process_payment_New',
+    label: 'payment',
+    body: { Success: false, Message: payload('payment') },
+    async reach(page) {
+      await loginAs(page, DEMO.students.ready);
+      await fromBar(page, 'האיזור שלי');
+      await screen(page).getByRole('button', { name: 'רכוש מנוי' }).click();
+      await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
+      const form = screen(page);
+      await form.getByLabel('מספר כרטיס', { exact: true }).fill(DEMO.cards.approved);
+      await form.getByLabel('תוקף', { exact: true }).fill('2030-04');
+      await form.getByLabel('CVV', { exact: true }).fill(DEMO.cards.cvv);
+      await form.getByLabel('מספר ת.ז.', { exact: true }).fill(DEMO.cards.idNumber);
+      await form.locator('ion-checkbox').click();
+      await form.getByRole('button', { name: 'בצע תשלום' }).click();
+    },
+  },
+];
+
+for (const row of ALERTED) {
+  test(`${row.what} is shown in an alert with its markup sanitised`, async ({ page, backend }) => {
+    await backend.fault(row.procedure, { body: row.body });
+    await row.reach(page);
+    await expect(alertBox(page)).toBeVisible();
+    await expectSanitised(alertBox(page), row.label);
+    await dismissAlerts(page);
+    await expectOverlayGone(page);
+    await expectInert(page);
+  });
+}
+
+test('a lesson action answer is shown in the outcome pop-up as text', async ({ page, backend }) => {
+  await loginAs(page, DEMO.students.ready);
+  await fromBar(page, 'הפעילות שלי');
+  await expect(page).toHaveURL(/\/app\/my-lessons$/);
+  await backend.fault('prc_MobileApp_lessons_enrollmetV2', { body: [{ StatusCode: 2, Mes: payload('outcome') }] });
+  await screen(page).locator('article.lesson button.action:not([disabled])').first().click();
+  await page.locator('.lesson-popup button.action').click();
+  await expectLiteral(page.locator('.outcome .message'));
+  await expectInert(page);
+});
