@@ -12,7 +12,7 @@ import '@ionic/vue/css/display.css';
 import App from './App.vue';
 import { createAppContext } from './app';
 import { provideApp } from './core/context';
-import { createAppRouter, preloadStartViews } from './core/navigation';
+import { createAppRouter } from './core/navigation';
 import { startApp } from './core/startup';
 import { createBrowserPlatform } from './platform/browser';
 
@@ -21,7 +21,6 @@ async function boot(): Promise<void> {
   const platform = await createBrowserPlatform();
   const app = createAppContext(platform);
   const router = createAppRouter(app);
-  preloadStartViews(router, router.options.history.location);
   // Alerts render the (sanitised) markup of their messages.
   const vueApp = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
   vueApp.config.errorHandler = (err) => platform.log('unexpected error', err);

@@ -2,7 +2,7 @@ import { createMemoryHistory } from '@ionic/vue-router';
 import { defineComponent } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
-import { createAppRouter, preloadStartViews } from './navigation';
+import { createAppRouter } from './navigation';
 import { DeferredNavigator, type Navigator } from './navigator';
 import { states } from './states';
 
@@ -122,21 +122,5 @@ describe('entering a state', () => {
     await app.settings.getSettings();
     await visit('/');
     expect(navigator.states).toContain('app.home');
-  });
-});
-
-describe('code fetched at start', () => {
-  it.each([
-    ['/', ['shell', 'app.home', 'app.loginGeneral']],
-    ['/somewhere/else', ['shell', 'app.home', 'app.loginGeneral']],
-    ['/app/about', ['shell', 'app.home', 'app.about']],
-    ['/app/home', ['shell', 'app.home']],
-  ])('a start on %s fetches the shell, its own screen and home at once', (url, expected) => {
-    const fetched: string[] = [];
-    const table = states.map((s) => ({ ...s, view: async () => (fetched.push(s.name), Stub) }));
-    const shellView = async () => (fetched.push('shell'), Stub);
-    const { router } = setUp();
-    preloadStartViews(router, url, { states: table, shellView });
-    expect(fetched.sort()).toEqual([...expected].sort());
   });
 });

@@ -13,11 +13,7 @@ import type { AppContext } from '@/app';
 import { createStateHooks } from '@/core/hooks';
 import type { Navigator, RouteParams } from '@/core/navigator';
 import { routeParams } from '@/core/screen';
-import { APP_URL, FALLBACK_STATE, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
-
-const defaultShellView = () => import('@/views/menu.vue');
-/** Where every start of a studio build ends. */
-const HOME_STATE = 'app.home';
+import { APP_URL, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
 
 /** The part of Ionic's navigation manager used here: direction-aware push and back. */
 interface IonNavManager {
@@ -88,7 +84,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
   const routeOf = routeStates(table);
   const router = createRouter({
     history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(table, opts.shellView ?? defaultShellView),
+    routes: buildRoutes(table, opts.shellView ?? (() => import('@/views/menu.vue'))),
   });
   const hooks = createStateHooks(app);
   let entries = 0;
@@ -206,16 +202,4 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
   const deferred = app.navigator as Navigator & { bind?: (impl: Navigator) => void };
   if (typeof deferred.bind === 'function') deferred.bind(navigator);
   return router;
-}
-
-/**
- * Starts fetching, side by side, the code a start shows: the shell, the screen of the
- * start URL (the fallback's for any URL that is no state) and home. Otherwise each is
- * fetched only once the screen before it has been entered.
- */
-export function preloadStartViews(router: Router, url: string, opts: Pick<RouterOptions, 'states' | 'shellView'> = {}): void {
-  const table = opts.states ?? stateTable;
-  const start = router.resolve(url).matched.find((r) => r.meta.state)?.meta.state ?? FALLBACK_STATE;
-  const views = [opts.shellView ?? defaultShellView, ...table.filter((d) => d.name === start || d.name === HOME_STATE).map((d) => d.view)];
-  for (const view of views) view().catch(() => undefined); // a failed fetch is retried, and reported, by the navigation itself
 }
