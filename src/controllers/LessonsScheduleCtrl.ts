@@ -3,10 +3,9 @@ import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
 import { availabilityIcon } from '@/filters/availability';
-import { lessonStatus } from '@/filters/lessonStatus';
-import { detailsLine, type LessonPopupView } from '@/filters/lessonPopup';
+import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { weekdayLetter } from '@/filters/weekday';
-import type { LessonDetails, LessonRow, PopUpMessage, ScheduleSlots } from '@/services/records';
+import type { LessonRow, PopUpMessage, ScheduleSlots } from '@/services/records';
 import { scheduleDays } from '@/services/lessonService';
 import { listenForOutcome } from './LessonOutcome';
 import {
@@ -32,13 +31,9 @@ export interface LessonsScheduleLoaded {
 }
 
 /** The lesson of an open pop-up: its details plus what the row says of it. */
-export interface ScheduleLesson extends LessonDetails {
-  status?: string;
+export interface ScheduleLesson extends PopupLesson {
   lessonsstatus?: string;
-  WeekDay?: string;
   ActionCode?: number | null;
-  CountReg?: string;
-  color?: string;
 }
 
 export interface FilterCategory {
@@ -317,34 +312,31 @@ export class LessonsScheduleCtrl implements ScreenController {
 
   // ------------------------------------------------------------ lesson pop-ups
 
+  /** The action pop-up: the row's status and label come along with its details. */
   async openLessonDetails(row: LessonRow): Promise<void> {
-    const details = await this.app.lessonService.getLessonDetails(row.lessonid);
-    if (!details) return;
-    this.state.currentLesson = {
-      ...details,
-      status: row.Status,
-      lessonsstatus: row.lessonstatus,
-      WeekDay: row.WeekDay,
-      ActionCode: row.ActionCode,
-      CountReg: row.CountReg,
-      color: row.color,
-    };
-    this.app.appState.openLessonPopup = true;
-    this.recordLessonInHand(row);
+    if (await this.openLesson(row, { status: row.Status, lessonsstatus: row.lessonstatus })) {
+      this.app.appState.openLessonPopup = true;
+    }
   }
 
   async openLessonInfo(row: LessonRow): Promise<void> {
+    if (await this.openLesson(row, {})) this.state.openInfoPopup = true;
+  }
+
+  /** Fetches the details (cached) and makes the row the lesson in hand; false when none came. */
+  private async openLesson(row: LessonRow, extra: Pick<ScheduleLesson, 'status' | 'lessonsstatus'>): Promise<boolean> {
     const details = await this.app.lessonService.getLessonDetails(row.lessonid);
-    if (!details) return;
+    if (!details) return false;
     this.state.currentLesson = {
       ...details,
+      ...extra,
       WeekDay: row.WeekDay,
       ActionCode: row.ActionCode,
       CountReg: row.CountReg,
       color: row.color,
     };
-    this.state.openInfoPopup = true;
     this.recordLessonInHand(row);
+    return true;
   }
 
   private recordLessonInHand(row: LessonRow): void {
@@ -380,20 +372,12 @@ export class LessonsScheduleCtrl implements ScreenController {
     const action = this.app.appState.openLessonPopup === true;
     if (!lesson || !(action || this.state.openInfoPopup)) return undefined;
     const description = this.description(lesson.Description);
-    return {
-      label: lesson.LessonName ?? 'פרטי שיעור',
-      time: lesson.LessonTime ?? '',
-      weekDay: lesson.WeekDay ?? '',
-      statusKey: lessonStatus(lesson.status),
-      color: lesson.color ?? '',
+    return lessonPopupView(lesson, {
       icon: availabilityIcon(lesson.CountReg),
-      countReg: lesson.CountReg ?? '',
-      name: lesson.LessonName ?? '',
-      details: detailsLine(lesson),
       description: description.text,
       readMore: description.more,
       actionLabel: action && this.state.loggedIn ? (lesson.lessonsstatus ?? '') : undefined,
-    };
+    });
   }
 
   async changeLessonStatus(): Promise<void> {

@@ -4,9 +4,9 @@ import { changeLessonStatus } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
 import { actionDisabled } from '@/filters/actionCodes';
 import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
-import { detailsLine, type LessonPopupView } from '@/filters/lessonPopup';
-import { lessonStatus } from '@/filters/lessonStatus';
-import type { LessonDetails, LessonRow } from '@/services/records';
+import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
+import { byTime } from '@/filters/scheduleList';
+import type { LessonRow } from '@/services/records';
 import {
   addToCalendar,
   closeOutcome,
@@ -22,11 +22,8 @@ export interface MyLessonsLoaded {
 }
 
 /** The lesson of the pop-up: its details plus what the row says of it. */
-export interface MyLesson extends LessonDetails {
-  status?: string;
-  WeekDay?: string;
+export interface MyLesson extends PopupLesson {
   ActionCode?: number | null;
-  CountReg?: string;
   lessonstatus?: string;
 }
 
@@ -48,10 +45,7 @@ function rank(row: LessonRow): number {
 /** By day rank as numbers, then by `time` as text; equal keys keep the reply's order. */
 export function myLessonOrder(a: LessonRow, b: LessonRow): number {
   const byRank = rank(a) - rank(b);
-  if (byRank !== 0 && !Number.isNaN(byRank)) return byRank;
-  const ta = a.time ?? '';
-  const tb = b.time ?? '';
-  return ta < tb ? -1 : ta > tb ? 1 : 0;
+  return byRank !== 0 && !Number.isNaN(byRank) ? byRank : byTime(a, b);
 }
 
 export class MyLessonsCtrl implements ScreenController {
@@ -103,20 +97,12 @@ export class MyLessonsCtrl implements ScreenController {
   get popup(): LessonPopupView | undefined {
     const lesson = this.state.currentLesson;
     if (!lesson || !this.state.openLessonPopup) return undefined;
-    return {
-      label: lesson.LessonName ?? 'פרטי שיעור',
-      time: lesson.LessonTime ?? '',
-      weekDay: lesson.WeekDay ?? '',
-      statusKey: lessonStatus(lesson.status),
-      color: '',
+    return lessonPopupView(lesson, {
       icon: myLessonAvailabilityIcon(lesson.CountReg),
-      countReg: lesson.CountReg ?? '',
-      name: lesson.LessonName ?? '',
-      details: detailsLine(lesson),
       description: lesson.Description ?? '',
       readMore: false,
       actionLabel: lesson.lessonstatus ?? '',
-    };
+    });
   }
 
   async openLessonDetails(row: LessonRow): Promise<void> {

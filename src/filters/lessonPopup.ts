@@ -1,4 +1,5 @@
 import type { LessonDetails } from '@/services/records';
+import { lessonStatus } from './lessonStatus';
 
 /** What a lesson pop-up shows, as its screen decides it. */
 export interface LessonPopupView {
@@ -18,6 +19,32 @@ export interface LessonPopupView {
 }
 
 /** Location, level and instructor of a lesson, as one line. */
-export function detailsLine(d: LessonDetails): string {
+function detailsLine(d: LessonDetails): string {
   return [d.Location, d.lessonLevel, d.Instractor].map((part) => part ?? '').join(' | ');
+}
+
+/** A lesson's details with what its row says of it, as a pop-up holds it. */
+export interface PopupLesson extends LessonDetails {
+  status?: string;
+  WeekDay?: string;
+  CountReg?: string;
+  color?: string;
+}
+
+/** The pop-up of a lesson; each screen gives its icon, description and action. */
+export function lessonPopupView(
+  lesson: PopupLesson,
+  shown: { icon: string | undefined; description: string; readMore: boolean; actionLabel: string | undefined },
+): LessonPopupView {
+  return {
+    label: lesson.LessonName ?? 'פרטי שיעור',
+    time: lesson.LessonTime ?? '',
+    weekDay: lesson.WeekDay ?? '',
+    statusKey: lessonStatus(lesson.status),
+    color: lesson.color ?? '',
+    countReg: lesson.CountReg ?? '',
+    name: lesson.LessonName ?? '',
+    details: detailsLine(lesson),
+    ...shown,
+  };
 }

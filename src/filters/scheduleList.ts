@@ -90,7 +90,8 @@ export function filterSummary(active: ActiveFilter): string {
   return [...(active.Roomname ?? []), ...(active.name ?? []), ...(active.Instructorname ?? [])].join(', ');
 }
 
-function byTime(a: LessonRow, b: LessonRow): number {
+/** Lessons by start `time`, compared as text. */
+export function byTime(a: LessonRow, b: LessonRow): number {
   const ta = a.time ?? '';
   const tb = b.time ?? '';
   return ta < tb ? -1 : ta > tb ? 1 : 0;
