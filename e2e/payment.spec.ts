@@ -27,6 +27,8 @@ function alertBox(page: Page): Locator {
 
 /** Closes the alert; the spinner before it and the alert itself leave the screens readable again. */
 async function closeAlert(page: Page): Promise<void> {
+  // the alert keeps the focus: the spinner before it takes none
+  await expect(alertBox(page).getByRole('button', { name: 'אישור' })).toBeFocused();
   await alertBox(page).getByRole('button', { name: 'אישור' }).click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -109,7 +111,9 @@ test('a purchase for a lesson opened with code 10 books it and shows the enrolme
   await expect(popup.getByRole('button', { name: 'הוסף שיעור ליומן שלי' })).toBeVisible();
   await expect(page).toHaveURL(/\/app\/purchase-product\//);
 
-  await popup.getByRole('button', { name: 'סגירה' }).click();
+  // focus moves into the pop-up, and Escape closes it as its close control does
+  await expect(popup.getByRole('button', { name: 'סגירה' })).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/app\/my-lessons$/);
   await expect(visibleText(page, lesson.name)).toBeVisible();
   const booked = await backend.rows<{ lesson_id: number; student_id: number; status: string }>('enrollments');

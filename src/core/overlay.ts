@@ -62,7 +62,8 @@ export function createIonicOverlay(): LoadingOverlay {
     present() {
       const mine = ++generation;
       element = ionic().then(async ({ loadingController }) => {
-        const el = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: true });
+        // no keyboardClose: taking focus when drawn would take it from an alert or pop-up shown meanwhile
+        const el = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: false });
         if (mine !== generation) {
           // hidden before it was drawn: it must not stay in the page
           el.remove();
