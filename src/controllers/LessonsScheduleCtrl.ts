@@ -16,7 +16,6 @@ import {
   distinctValues,
   filterSchedule,
   filterSummary,
-  presentDays,
   stripDays,
   type ActiveFilter,
   type FilterField,
@@ -109,7 +108,7 @@ export class LessonsScheduleCtrl implements ScreenController {
       firstTime: true,
       popTitle: message?.Title ?? '',
       popBody: message?.Body ?? '',
-      logo: `${managerApp.getStudioDomain() ?? ''}${appState.getViewPartNoCache(LOGO_PATH)}`,
+      logo: `${managerApp.getStudioDomain()}${appState.getViewPartNoCache(LOGO_PATH)}`,
       loggedIn,
       /** Date of the day button that holds the active mark. */
       activeDate: undefined as string | undefined,
@@ -255,21 +254,21 @@ export class LessonsScheduleCtrl implements ScreenController {
     const filtered = filterSchedule(this.base, this.state.activeFilter);
     const rows = new Set<LessonRow>();
     const days = new Set<string>();
-    for (const day of presentDays(filtered)) {
-      if (day.lessons.length > 0) days.add(anchorOf(day.date));
-      for (const row of day.lessons) rows.add(row);
-    }
-    this.state.totalLessons = markRaw(filtered);
     // Days below the first screenful whose rows change are drawn a frame later.
     const held = new Set<string>();
+    const counts = new Map<string, number>();
     let above = 0;
-    for (const day of presentDays(filtered)) {
-      if (day.lessons.length === 0) continue;
+    for (const day of scheduleDays(filtered)) {
       const anchor = anchorOf(day.date);
+      counts.set(anchor, day.lessons.length);
+      if (day.lessons.length === 0) continue;
+      days.add(anchor);
+      for (const row of day.lessons) rows.add(row);
       if (above >= FIRST_SCREEN_ROWS && this.shownCount.get(anchor) !== day.lessons.length) held.add(anchor);
       above += day.lessons.length;
     }
-    this.shownCount = new Map(presentDays(filtered).map((day) => [anchorOf(day.date), day.lessons.length]));
+    this.shownCount = counts;
+    this.state.totalLessons = markRaw(filtered);
     this.state.shownRows = markRaw(rows);
     this.state.shownDays = markRaw(days);
     this.state.heldDays = markRaw(held);
@@ -300,12 +299,10 @@ export class LessonsScheduleCtrl implements ScreenController {
     const anchor = anchorOf(date);
     if (this.state.fragment !== anchor) {
       this.state.fragment = anchor;
-      if (this.hasSelection) {
-        this.resetFilters();
-        this.settle(); // the day scrolled to must be drawn now
-      }
+      if (this.hasSelection) this.resetFilters();
     }
     if (!this.state.shownDays.has(anchor)) return;
+    this.settle(); // the day scrolled to must be drawn now
     await nextTick();
     this.app.platform.scroll.toAnchor(anchor);
   }

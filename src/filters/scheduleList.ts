@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { actionDisabled } from '@/filters/actionCodes';
 import { availabilityIcon } from '@/filters/availability';
 import { lessonStatus, type StatusKey } from '@/filters/lessonStatus';
+import { scheduleDays } from '@/services/lessonService';
 import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/services/records';
 
 /** The three filter categories, by the row field they match. */
@@ -42,11 +43,6 @@ export interface StripDay {
 
 export function anchorOf(date: string): string {
   return `anchor${date}`;
-}
-
-/** The days of a grouped schedule, skipping the ranks no row reached. */
-export function presentDays(slots: ScheduleSlots): ScheduleDay[] {
-  return slots.filter((day): day is ScheduleDay => !!day);
 }
 
 /** Deep copy of the shared schedule; its rows are flat records. */
@@ -131,7 +127,7 @@ function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
  * schedule; filters only show or hide its rows.
  */
 export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
-  return presentDays(slots)
+  return scheduleDays(slots)
     .filter((day) => day.lessons.length > 0)
     .map((day) => ({
       anchor: anchorOf(day.date),
@@ -141,7 +137,7 @@ export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
 }
 
 export function stripDays(slots: ScheduleSlots): StripDay[] {
-  return presentDays(slots).map((day) => ({
+  return scheduleDays(slots).map((day) => ({
     date: day.date ?? '',
     dayOfMonth: (day.date ?? '').slice(0, 2),
     weekDay: day.weekDay ?? '',
