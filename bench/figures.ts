@@ -3,7 +3,13 @@ export interface Figure {
   value: number;
   /** Shown after the value: the unit and the raw figures behind a ratio. */
   unit: string;
-  budget: number;
+  /** Absent for a figure printed only to show where the time goes. */
+  budget?: number;
 }
+
+export const within = (f: Figure) => f.budget === undefined || f.value <= f.budget;
+
+export const formatFigure = (f: Figure) =>
+  `${within(f) ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (${f.budget === undefined ? 'no budget' : `budget ${f.budget}`})`;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

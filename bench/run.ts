@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServer } from '../server/main';
 import { chromiumPath, quietFlags } from './browser';
-import { median, type Figure } from './figures';
+import { formatFigure, median, within, type Figure } from './figures';
 import { scheduleFigures } from './schedule';
 import { serveStatic } from './staticServer';
 
@@ -58,7 +58,6 @@ async function interactiveMs(url: string): Promise<number> {
   }
 }
 
-const within = (f: Figure) => f.value <= f.budget;
 
 async function main() {
   buildBoth();
@@ -81,7 +80,7 @@ async function main() {
       ...(await scheduleFigures(browser, app.url, runs)),
     ];
     for (const f of figures) {
-      console.log(`${within(f) ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (budget ${f.budget})`);
+      console.log(formatFigure(f));
     }
     process.exitCode = figures.every(within) ? 0 : 1;
   } finally {

@@ -39,9 +39,9 @@ async function seedFullSchedule(base: string): Promise<void> {
   }
 }
 
-async function slowCpu(page: Page): Promise<void> {
+async function slowCpu(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 async function login(page: Page, base: string): Promise<void> {
@@ -96,17 +96,26 @@ async function tapCost(page: Page, selector: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
-async function interactionCosts(browser: Browser, base: string, runs: number): Promise<{ filter: number; day: number }> {
+interface ScheduleCosts { render: number; filter: number; day: number }
+
+/** The full schedule's costs at one CPU rate: opening the screen from home, a filter toggle, a day tap. */
+async function interactionCosts(browser: Browser, base: string, runs: number, cpuRate: number): Promise<ScheduleCosts> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
-    await page.goto(new URL('/app/lessons-schedule', base).href);
     const screen = `${visibleScreen}:has(article.lesson)`;
-    await page.locator(`${screen} article.lesson`).first().waitFor();
-    await slowCpu(page);
+    const renders: number[] = [];
     const days: number[] = [];
     const filters: number[] = [];
     for (let i = 0; i < runs; i++) {
+      await page.goto(new URL('/app/home', base).href);
+      await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).waitFor();
+      await slowCpu(page, cpuRate);
+      const started = Date.now();
+      await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
+      await page.locator(`${screen} article.lesson`).first().waitFor({ state: 'visible' });
+      renders.push(Date.now() - started);
+
       days.push(await tapCost(page, `${screen} .day-button >> nth=${(i % (DAYS - 2)) + 1}`));
       await page.locator(`${screen} .filter-button`).click();
       const heading = page.locator(`${screen} .filter-popup .heading`).first();
@@ -114,22 +123,30 @@ async function interactionCosts(browser: Browser, base: string, runs: number): P
       filters.push(await tapCost(page, `${screen} .filter-popup .value`));
       filters.push(await tapCost(page, `${screen} .filter-popup .value`));
       await page.locator(`${screen} .filter-popup .close`).click();
+      await slowCpu(page, 1);
     }
-    return { filter: median(filters), day: median(days) };
+    return { render: median(renders), filter: median(filters), day: median(days) };
   } finally {
     await context.close();
   }
 }
+
+const full = `${DAYS} days x ${LESSONS_PER_DAY} lessons`;
 
 export async function scheduleFigures(browser: Browser, base: string, runs: number): Promise<Figure[]> {
   await control(base, '/__test/reset');
   const schedule: number[] = [];
   for (let i = 0; i < runs; i++) schedule.push(await loggedInScheduleMs(browser, base));
   await seedFullSchedule(base);
-  const { filter, day } = await interactionCosts(browser, base, runs);
+  const here = await interactionCosts(browser, base, runs, 1);
+  const phone = await interactionCosts(browser, base, runs, 4);
   return [
-    { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s)', value: median(schedule), unit: 'ms', budget: 500 },
-    { name: `filter toggle, ${DAYS} days x ${LESSONS_PER_DAY} lessons`, value: filter, unit: 'ms', budget: 16 },
-    { name: `day tap, ${DAYS} days x ${LESSONS_PER_DAY} lessons`, value: day, unit: 'ms', budget: 16 },
+    { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
+    { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
+    { name: `filter toggle, ${full}, this machine`, value: here.filter, unit: 'ms', budget: 16 },
+    { name: `day tap, ${full}, this machine`, value: here.day, unit: 'ms', budget: 16 },
+    { name: `schedule screen shown from home, ${full}, 4x CPU`, value: phone.render, unit: 'ms' },
+    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter, unit: 'ms', budget: 16 },
+    { name: `day tap, ${full}, 4x CPU`, value: phone.day, unit: 'ms', budget: 16 },
   ];
 }
