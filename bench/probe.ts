@@ -1,0 +1,71 @@
+// `npx tsx bench/probe.ts`: where a start's time goes, on a build made by `npm run bench` (or PROBE_DIST),
+// at 4x CPU: the files fetched (start → end, ms from navigation), the long tasks and the elements
+// painted first. PROBE_PATH (default "/"), PROBE_SETTLED (URL glob, default home), PROBE_RUNS (2),
+// PROBE_PROFILE=1 also writes a CPU profile per run to /tmp/probe-<run>.cpuprofile.
+import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/main';
+import { chromiumPath, quietFlags } from './browser';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = process.env.PROBE_DIST ?? 'dist-bench/app';
+const path = process.env.PROBE_PATH ?? '/';
+const app = await startServer({ port: 0, db: ':memory:', testControls: true, distDir: resolve(root, dist) });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags.filter((f) => f !== '--headless=new') });
+try {
+  for (let run = 0; run < Number(process.env.PROBE_RUNS ?? 2); run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: [number, number][] };
+      w.__long = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__long.push([Math.round(e.startTime), Math.round(e.duration)]);
+      }).observe({ type: 'longtask', buffered: true });
+      const lcp: string[] = [];
+      (window as unknown as { __lcp: string[] }).__lcp = lcp;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { element?: Element })[]) {
+          lcp.push(`${Math.round(e.startTime)} ${e.element?.tagName} ${e.element?.className} ${(e.element?.textContent ?? '').slice(0, 30)}`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const profile = process.env.PROBE_PROFILE === '1';
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(new URL(path, app.url).href);
+    await page.waitForURL(process.env.PROBE_SETTLED ?? '**/app/home');
+    await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
+    const shown = await page.evaluate(() => Math.round(performance.now()));
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    if (profile) {
+      const { profile: p } = await cdp.send('Profiler.stop');
+      writeFileSync(`/tmp/probe-${run}.cpuprofile`, JSON.stringify(p));
+    }
+    const facts = await page.evaluate(() => {
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const paint = performance.getEntriesByType('paint').map((p) => `${p.name} ${Math.round(p.startTime)}`);
+      return {
+        paint,
+        res: res.map((r) => `${String(Math.round(r.startTime)).padStart(5)} → ${String(Math.round(r.responseEnd)).padStart(5)}  ${r.name.replace(location.origin, '')}`),
+        long: (window as unknown as { __long: [number, number][] }).__long,
+        lcp: (window as unknown as { __lcp: string[] }).__lcp,
+      };
+    });
+    console.log(`--- run ${run}: home shown at ${shown} ms; ${facts.paint.join(', ')}`);
+    console.log(facts.res.join('\n'));
+    console.log('long tasks [start, ms]:', JSON.stringify(facts.long));
+    console.log('largest paints [ms element text]:', facts.lcp.join(' | '));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}
