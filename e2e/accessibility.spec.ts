@@ -2,7 +2,8 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, loginAs, screen, test } from './fixtures';
 import { alertBox, expectOverlayGone, freshHome, fromBar } from './hostile/app';
-import { closeStudioMessage, SCREENS, visit } from './hostile/screens';
+import { closeStudioMessage } from './hostile/flows';
+import { SCREENS, visit } from './hostile/screens';
 import { DEMO } from '../server/seed';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -80,16 +81,7 @@ async function clippedControls(page: Page): Promise<string[]> {
  * Faults these journeys found that the screens still have, by finding
  * (/work/team/findings.md): the journey that meets one is marked to be fixed.
  */
-const WITH_SUB_HEADER = [
-  'home', 'about', 'guest schedule', 'schedule filter', 'lesson information pop-up', 'contact form', 'logged-in schedule',
-  'lesson action pop-up', 'my activity', 'my area', 'messages', 'products', 'purchase form', 'health declaration',
-  'vaccination certificate',
-];
 const OPEN_FINDINGS: { finding: string; check: 'names' | 'rules' | 'contrast' | 'narrow' | 'all'; screens?: string[] }[] = [
-  { finding: 'H-7: entering the side menu terms throws in the page', check: 'all', screens: ['studio terms'] },
-  { finding: 'H-2: the shell phone link is named by its digits', check: 'names', screens: WITH_SUB_HEADER },
-  { finding: 'H-4: the studio choice puts a radio group inside a list', check: 'rules', screens: ['studio choice'] },
-  { finding: 'H-5: the send icon of messages is an unnamed image', check: 'rules', screens: ['messages'] },
   {
     finding: 'H-3: the accent colours give text contrast under 4.5:1',
     check: 'contrast',

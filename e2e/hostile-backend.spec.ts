@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { allowConsoleErrors, expect, test, type Backend } from './fixtures';
 import { dismissAlerts, expectNavigable, expectOverlayGone } from './hostile/app';
 import { FAULT_KINDS, injectFault, NO_ANSWER, type FaultKind } from './hostile/faultKinds';
-import { fillLogin, PROCEDURES, start, type ProcedureRow } from './hostile/procedures';
+import { fillLogin } from './hostile/flows';
+import { PROCEDURES, start, type ProcedureRow } from './hostile/procedures';
 import { DEMO } from '../server/seed';
 
 /** The procedures whose silence is waited out in full: a loader, a list action and the payment. */

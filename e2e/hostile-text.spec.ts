@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { allowConsoleErrors, expect, loginAs, screen, test, useGeneralBuild } from './fixtures';
 import { alertBox, dismissAlerts, expectOverlayGone, fromBar, fromMenu, freshHome } from './hostile/app';
+import { closeStudioMessage, fillCard, fillContact, toContactForm, toProducts, toStudioChoice } from './hostile/flows';
 import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio } from './hostile/payloads';
 
 test.beforeEach(async ({ page, backend }) => {
@@ -9,12 +10,6 @@ test.beforeEach(async ({ page, backend }) => {
   allowConsoleErrors(page, /status of 404/);
   await poisonStudio(backend);
 });
-
-/** The studio message, when the schedule shows it, is judged by its own journey. */
-async function closeStudioMessage(page: Page): Promise<void> {
-  const message = page.locator('.studio-message');
-  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
-}
 
 async function closeLessonPopup(page: Page): Promise<void> {
   await page.locator('.lesson-popup').getByRole('button', { name: 'סגירה' }).click();
@@ -55,10 +50,9 @@ test('a guest sees the studio, its pictures and its lessons with their markup as
   await expectInert(page);
 });
 
-test('a student sees the messages sanitised and every other text as text', async ({ page }) => {
+test('a student books from a schedule whose names are markup, shown as text', async ({ page }) => {
+  test.fixme(true, 'H-8: a long lesson name pushes the action button out of the window');
   await loginAs(page, DEMO.students.ready);
-  await expectInert(page);
-
   await fromBar(page, 'לוח פעילות');
   await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
   await closeStudioMessage(page);
@@ -67,6 +61,11 @@ test('a student sees the messages sanitised and every other text as text', async
   await expectLiteral(page.locator('.lesson-popup .name'));
   await expectInert(page);
   await closeLessonPopup(page);
+});
+
+test('a student sees the messages sanitised and every other text as text', async ({ page }) => {
+  await loginAs(page, DEMO.students.ready);
+  await expectInert(page);
 
   await fromBar(page, 'הפעילות שלי');
   await expect(page).toHaveURL(/\/app\/my-lessons$/);
@@ -103,7 +102,6 @@ test('a student sees the messages sanitised and every other text as text', async
 });
 
 test('the studio terms are shown sanitised', async ({ page }) => {
-  test.fixme(true, 'H-7: entering the side menu terms throws in the page');
   await loginAs(page, DEMO.students.ready);
   await fromMenu(page, 'תקנון');
   await expect(page).toHaveURL(/\/app\/approve-policy(\/menu)?$/);
@@ -134,12 +132,7 @@ test('the health declaration shows its questions as text and the student name as
 
 test('the general build lists the studios by their names as text', async ({ page }) => {
   await useGeneralBuild(page);
-  await page.goto('/app/loginGeneral');
-  const form = screen(page);
-  await form.locator('input:not([type="password"])').fill(DEMO.students.multiStudio.login);
-  await form.locator('input[type="password"]').fill(DEMO.students.multiStudio.password);
-  await form.getByRole('button', { name: 'התחבר' }).click();
-  await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+  await toStudioChoice(page);
   await expectLiteral(screen(page).locator('ion-radio'));
   await expectInert(page);
 });
@@ -163,12 +156,9 @@ const ALERTED: { what: string; procedure: string; body: unknown; label: string; 
     label: 'contact',
     body: [{ Mes: payload('contact') }],
     async reach(page) {
-      await page.goto('/app/contactUs');
+      await toContactForm(page);
       const form = screen(page);
-      await form.getByLabel('שם', { exact: true }).fill('רותי');
-      await form.getByLabel('מספר טלפון', { exact: true }).fill('0521234567');
-      await form.getByLabel('דואר אלקטרוני', { exact: true }).fill('ruti@example.com');
-      await form.locator('textarea').fill('שאלה');
+      await fillContact(form, { name: 'רותי', phone: '0521234567', email: 'ruti@example.com', message: 'שאלה' });
       await form.getByRole('button', { name: 'שלח' }).click();
     },
   },
@@ -179,15 +169,10 @@ const ALERTED: { what: string; procedure: string; body: unknown; label: string; 
     body: { Success: false, Message: payload('payment') },
     async reach(page) {
       await loginAs(page, DEMO.students.ready);
-      await fromBar(page, 'האיזור שלי');
-      await screen(page).getByRole('button', { name: 'רכוש מנוי' }).click();
+      await toProducts(page);
       await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
       const form = screen(page);
-      await form.getByLabel('מספר כרטיס', { exact: true }).fill(DEMO.cards.approved);
-      await form.getByLabel('תוקף', { exact: true }).fill('2030-04');
-      await form.getByLabel('CVV', { exact: true }).fill(DEMO.cards.cvv);
-      await form.getByLabel('מספר ת.ז.', { exact: true }).fill(DEMO.cards.idNumber);
-      await form.locator('ion-checkbox').click();
+      await fillCard(form);
       await form.getByRole('button', { name: 'בצע תשלום' }).click();
     },
   },

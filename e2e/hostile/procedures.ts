@@ -2,6 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../../server/seed';
 import { expect, loginAs, screen, useGeneralBuild, type Credentials } from '../fixtures';
 import { alertBox, dismissAlerts, fromBar, fromMenu, freshHome } from './app';
+import {
+  closeStudioMessage, expectCardKept, field, fillCard, fillContact, fillLogin, openSchedule, toContactForm, toMyAccount,
+  toProducts, toSchedule,
+} from './flows';
 import type { FaultClass, FaultKind } from './faultKinds';
 
 export type Who = Credentials | 'guest' | 'general';
@@ -31,30 +35,6 @@ const STUDENT = DEMO.students.ready;
 const TYPED_MESSAGE = 'שאלה על השיעור של מחר';
 const TYPED_CONTACT = { name: 'רותי כהן', phone: '0521234567', email: 'ruti@example.com', message: 'מתי יש שיעור ערב?' };
 
-function field(form: Locator, label: string): Locator {
-  return form.getByLabel(label, { exact: true });
-}
-
-async function toSchedule(page: Page): Promise<void> {
-  await freshHome(page);
-  await fromBar(page, 'לוח פעילות');
-}
-
-/** The logged-in schedule with its days drawn. */
-async function loggedInSchedule(page: Page): Promise<Locator> {
-  await toSchedule(page);
-  await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
-  await dismissStudioMessage(page);
-  const list = screen(page);
-  await expect(list.locator('article.lesson').first()).toBeVisible();
-  return list;
-}
-
-async function dismissStudioMessage(page: Page): Promise<void> {
-  const message = page.locator('.studio-message');
-  if (await message.isVisible().catch(() => false)) await message.getByRole('button', { name: 'סגירה' }).click();
-}
-
 /** Closes whichever lesson or outcome pop-up is open. */
 async function closePopups(page: Page): Promise<void> {
   for (const popup of [page.locator('.outcome'), page.locator('.lesson-popup')]) {
@@ -64,47 +44,6 @@ async function closePopups(page: Page): Promise<void> {
 
 function firstOpenAction(list: Locator): Locator {
   return list.locator('article.lesson button.action:not([disabled])').first();
-}
-
-async function toMyAccount(page: Page): Promise<void> {
-  await freshHome(page);
-  await fromBar(page, 'האיזור שלי');
-  await expect(page).toHaveURL(/\/app\/my-account$/);
-}
-
-async function toProducts(page: Page): Promise<void> {
-  await toMyAccount(page);
-  await screen(page).getByRole('button', { name: 'רכוש מנוי' }).click();
-  await expect(page).toHaveURL(/\/app\/products\//);
-}
-
-async function fillCard(form: Locator): Promise<void> {
-  await field(form, 'מספר כרטיס').fill(DEMO.cards.approved);
-  await field(form, 'תוקף').fill('2030-04');
-  await field(form, 'CVV').fill(DEMO.cards.cvv);
-  await field(form, 'מספר ת.ז.').fill(DEMO.cards.idNumber);
-  await form.locator('ion-checkbox').click();
-}
-
-async function expectCardKept(form: Locator): Promise<void> {
-  await expect(field(form, 'מספר כרטיס')).toHaveValue(DEMO.cards.approved);
-  await expect(field(form, 'תוקף')).toHaveValue('2030-04');
-  await expect(field(form, 'CVV')).toHaveValue(DEMO.cards.cvv);
-  await expect(field(form, 'מספר ת.ז.')).toHaveValue(DEMO.cards.idNumber);
-}
-
-async function fillContact(form: Locator): Promise<void> {
-  await field(form, 'שם').fill(TYPED_CONTACT.name);
-  await field(form, 'מספר טלפון').fill(TYPED_CONTACT.phone);
-  await field(form, 'דואר אלקטרוני').fill(TYPED_CONTACT.email);
-  await form.locator('textarea').fill(TYPED_CONTACT.message);
-}
-
-export async function fillLogin(page: Page, nameField: string, who: Credentials): Promise<void> {
-  const form = screen(page);
-  await form.locator(nameField).fill(who.login);
-  await form.locator('input[type="password"]').fill(who.password);
-  await form.getByRole('button', { name: 'התחבר' }).click();
 }
 
 async function expectLoginRefused(page: Page, nameField: string, url: RegExp): Promise<void> {
@@ -174,7 +113,7 @@ export const PROCEDURES: ProcedureRow[] = [
     },
     async outcome(page, cls) {
       if (!noRecord(cls)) return;
-      await dismissStudioMessage(page);
+      await closeStudioMessage(page);
       // the failed full answer replaces the quick one: the schedule is empty
       await expect(screen(page).getByText('אין פעילויות בתאריך זה')).toBeVisible();
     },
@@ -188,7 +127,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
     },
     async outcome(page) {
-      await dismissStudioMessage(page);
+      await closeStudioMessage(page);
       // the full period arrives all the same
       await expect(screen(page).locator('article.lesson').first()).toBeVisible();
     },
@@ -212,7 +151,7 @@ export const PROCEDURES: ProcedureRow[] = [
     procedure: 'prc_mobileapp_lesson_details',
     where: 'the schedule action pop-up',
     who: STUDENT,
-    prepare: async (page) => void (await loggedInSchedule(page)),
+    prepare: async (page) => void (await openSchedule(page)),
     async call(page) {
       await firstOpenAction(screen(page)).click();
     },
@@ -237,7 +176,7 @@ export const PROCEDURES: ProcedureRow[] = [
     where: 'the lesson action',
     who: STUDENT,
     async prepare(page) {
-      const list = await loggedInSchedule(page);
+      const list = await openSchedule(page);
       await firstOpenAction(list).click();
       await expect(page.locator('.lesson-popup button.action')).toBeVisible();
     },
@@ -263,7 +202,13 @@ export const PROCEDURES: ProcedureRow[] = [
         await expect(page).toHaveURL(/\/app\/home$/);
       } else {
         await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
-        if (cls === 'empty') await expect(page.locator('.studio-message')).toHaveCount(0);
+        if (cls === 'empty') {
+          // a reply without records shows no message over the drawn list
+          await expect(screen(page).locator('article.lesson, p.empty').first()).toBeVisible();
+          await expect(page.locator('.studio-message')).toHaveCount(0);
+        } else {
+          await closeStudioMessage(page);
+        }
       }
     },
   },
@@ -445,7 +390,6 @@ export const PROCEDURES: ProcedureRow[] = [
   },
   {
     procedure: 'prc_get_StudioTerms',
-    finding: 'H-7: entering the side menu terms throws in the page',
     where: 'the studio terms',
     who: STUDENT,
     async call(page) {
@@ -464,7 +408,6 @@ export const PROCEDURES: ProcedureRow[] = [
   },
   {
     procedure: 'pec_AcceptTNC',
-    finding: 'H-7: entering the side menu terms throws in the page',
     where: 'accepting the terms',
     who: STUDENT,
     async prepare(page) {
@@ -485,10 +428,8 @@ export const PROCEDURES: ProcedureRow[] = [
     where: 'the contact form',
     who: 'guest',
     async prepare(page) {
-      await freshHome(page);
-      await screen(page).getByRole('button', { name: 'צור קשר' }).click();
-      await expect(page).toHaveURL(/\/app\/contactUs$/);
-      await fillContact(screen(page));
+      await toContactForm(page);
+      await fillContact(screen(page), TYPED_CONTACT);
     },
     async call(page) {
       await screen(page).getByRole('button', { name: 'שלח' }).click();

@@ -2,37 +2,13 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/seed';
 import { expect, loginAs, screen, useGeneralBuild, type Credentials } from '../fixtures';
 import { expectOverlayGone, fromBar, fromMenu, freshHome, openMenu } from './app';
+import { openSchedule, toContactForm, toProducts, toStudioChoice } from './flows';
 
 /** A screen (or an open pop-up over one) and the way a journey reaches it. */
 export interface ScreenVisit {
   name: string;
   who: Credentials | 'guest' | 'general';
   reach(page: Page): Promise<void>;
-}
-
-/** Closes the studio message once the logged-in schedule has drawn (it opens over the list). */
-export async function closeStudioMessage(page: Page): Promise<void> {
-  if (!/lessons-schedule-user$/.test(page.url())) return;
-  await expect(screen(page).locator('article.lesson, p.empty').first()).toBeVisible();
-  await page.waitForTimeout(300);
-  const message = page.locator('.studio-message');
-  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
-  await expect(message).toHaveCount(0);
-}
-
-async function schedule(page: Page): Promise<void> {
-  await freshHome(page);
-  await fromBar(page, 'לוח פעילות');
-  await expect(page).toHaveURL(/\/app\/lessons-schedule(-user)?$/);
-  await expect(screen(page).locator('article.lesson').first()).toBeVisible();
-  await closeStudioMessage(page);
-}
-
-async function products(page: Page): Promise<void> {
-  await freshHome(page);
-  await fromBar(page, 'האיזור שלי');
-  await screen(page).getByRole('button', { name: 'רכוש מנוי' }).click();
-  await expect(screen(page).locator('.product').first()).toBeVisible();
 }
 
 const barScreen = (entry: string, url: RegExp) => async (page: Page) => {
@@ -53,12 +29,12 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'home', who: 'guest', reach: freshHome },
   { name: 'side menu', who: STUDENT, reach: async (page) => void (await freshHome(page), await openMenu(page)) },
   { name: 'about', who: 'guest', reach: barScreen('אודות', /\/app\/about$/) },
-  { name: 'guest schedule', who: 'guest', reach: schedule },
+  { name: 'guest schedule', who: 'guest', reach: async (page) => void (await openSchedule(page)) },
   {
     name: 'schedule filter',
     who: 'guest',
     async reach(page) {
-      await schedule(page);
+      await openSchedule(page);
       await screen(page).getByRole('button', { name: 'סינון פעילויות' }).click();
     },
   },
@@ -66,7 +42,7 @@ export const SCREENS: ScreenVisit[] = [
     name: 'lesson information pop-up',
     who: 'guest',
     async reach(page) {
-      await schedule(page);
+      await openSchedule(page);
       await screen(page).locator('article.lesson button.info').first().click();
       await expect(page.locator('.lesson-popup')).toBeVisible();
     },
@@ -76,31 +52,20 @@ export const SCREENS: ScreenVisit[] = [
   {
     name: 'contact form',
     who: 'guest',
-    async reach(page) {
-      await freshHome(page);
-      await screen(page).getByRole('button', { name: 'צור קשר' }).click();
-      await expect(page).toHaveURL(/\/app\/contactUs$/);
-    },
+    reach: toContactForm,
   },
   { name: 'general login', who: 'general', reach: async (page) => void (await page.goto('/app/loginGeneral')) },
   {
     name: 'studio choice',
     who: 'general',
-    async reach(page) {
-      await page.goto('/app/loginGeneral');
-      const form = screen(page);
-      await form.locator('input:not([type="password"])').fill(DEMO.students.multiStudio.login);
-      await form.locator('input[type="password"]').fill(DEMO.students.multiStudio.password);
-      await form.getByRole('button', { name: 'התחבר' }).click();
-      await expect(page).toHaveURL(/\/app\/chooseStudio$/);
-    },
+    reach: toStudioChoice,
   },
-  { name: 'logged-in schedule', who: STUDENT, reach: schedule },
+  { name: 'logged-in schedule', who: STUDENT, reach: async (page) => void (await openSchedule(page)) },
   {
     name: 'lesson action pop-up',
     who: STUDENT,
     async reach(page) {
-      await schedule(page);
+      await openSchedule(page);
       await screen(page).locator('article.lesson button.action:not([disabled])').first().click();
       await expect(page.locator('.lesson-popup')).toBeVisible();
     },
@@ -115,12 +80,12 @@ export const SCREENS: ScreenVisit[] = [
     },
   },
   { name: 'messages', who: STUDENT, reach: barScreen('הודעות', /\/app\/messages$/) },
-  { name: 'products', who: STUDENT, reach: products },
+  { name: 'products', who: STUDENT, reach: toProducts },
   {
     name: 'purchase form',
     who: STUDENT,
     async reach(page) {
-      await products(page);
+      await toProducts(page);
       await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
       await expect(screen(page).getByRole('button', { name: 'בצע תשלום' })).toBeVisible();
     },
@@ -148,3 +113,5 @@ export async function visit(page: Page, target: ScreenVisit): Promise<void> {
   await expectOverlayGone(page);
   await page.waitForTimeout(400); // pop-ups and menus finish their entry animation
 }
+
+export { closeStudioMessage } from './flows';
