@@ -36,7 +36,6 @@ for (const row of PROCEDURES) {
   test.describe(`${row.procedure} (${row.where})`, () => {
     for (const kind of FAULT_KINDS) {
       test(`answered with ${kind.name}`, async ({ page, backend }) => {
-        test.fixme(!!row.finding, row.finding);
         await journey(page, backend, row, kind);
       });
     }

@@ -24,8 +24,6 @@ export interface ProcedureRow {
   outcome?(page: Page, cls: FaultClass, kind: FaultKind): Promise<void>;
   /** The side menu is not offered on the screen where the call ends: its form is tried again instead. */
   noMenu?: { nameField: string };
-  /** A fault of the app the journeys found and that is not fixed yet (findings.md). */
-  finding?: string;
 }
 
 const noRecord = (cls: FaultClass) => cls !== 'mangled';
