@@ -76,7 +76,8 @@ describe('the list and the strip at creation', () => {
   });
 
   it('offers the studio message once, to a logged-in student only', () => {
-    const pop = [{ Title: 'שלום', Body: '<b>חדש</b>' }, { Title: 'שני' }];
+    // the logged-in loader hands over the whole response of the pop-up request
+    const pop = { status: 200, headers: {}, data: [{ Title: 'שלום', Body: '<b>חדש</b>' }, { Title: 'שני' }] };
     const { ctrl } = setup({ pop });
     expect([ctrl.showStudioMessage, ctrl.state.popTitle, ctrl.state.popBody]).toEqual([true, 'שלום', '<b>חדש</b>']);
     expect(ctrl.state.logo).toMatch(/^https:\/\/studio\.example\/mobile\/\/Content\/studio\/mobile\/logo\.png\?c=\d+$/);
@@ -84,6 +85,7 @@ describe('the list and the strip at creation', () => {
     expect(ctrl.showStudioMessage).toBe(false);
     expect(setup({ pop, store: {} }).ctrl.showStudioMessage).toBe(false);
     expect(setup({ pop: [] }).ctrl.showStudioMessage).toBe(false);
+    expect(setup({ pop: { status: 200, headers: {}, data: [] } }).ctrl.showStudioMessage).toBe(false);
   });
 });
 

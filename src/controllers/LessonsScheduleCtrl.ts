@@ -58,6 +58,15 @@ const FILTER_LISTS = {
   name: 'filterActivity',
 } as const satisfies Record<FilterField, string>;
 
+/**
+ * The studio message records of the pop-up loader: the logged-in loader yields the
+ * whole response (its `data` is the list), the guest loader a bare empty list.
+ */
+function studioMessages(reply: unknown): PopUpMessage[] {
+  const list = Array.isArray(reply) ? reply : (reply as { data?: unknown } | null | undefined)?.data;
+  return Array.isArray(list) ? (list as PopUpMessage[]) : [];
+}
+
 export class LessonsScheduleCtrl implements ScreenController {
   readonly state;
   /** Day buttons: one per day of the shared schedule, redrawn whenever it is replaced. */
@@ -79,7 +88,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   ) {
     const { appState, userService, managerApp } = app;
     this.shared = loaded.lessonsSchedule ?? app.lessonService.returnedLessonsData;
-    const pop = Array.isArray(loaded.studioPop) ? (loaded.studioPop as PopUpMessage[]) : [];
+    const pop = studioMessages(loaded.studioPop);
     const loggedIn = userService.isLoggedIn();
     const message = loggedIn ? pop[0] : undefined;
 
