@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
 import type { ContactForm } from '@/services/records';
@@ -50,7 +50,7 @@ export class ContactUsCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   /** Raised by the start-up keyboard handlers while the keyboard is open, so the form can scroll. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import { CONFIRM_TEXT, dayFromInput, dayToInput, sendForm } from './MedicalCertificateCtrl';
 
 /** No loader. */
@@ -32,7 +32,7 @@ export class CoronaCerCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   /** Every entry starts with the box unticked and no day. */

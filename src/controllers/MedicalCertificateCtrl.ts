@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import { escapeHtml } from '@/platform/html';
 import { isApiFailure } from '@/services/tarvikApi';
@@ -145,7 +145,7 @@ export class MedicalCertificateCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   /** The on-file notice replaces the form and the declaration block. */

@@ -2,7 +2,7 @@ import { computed, effectScope, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import type { StudentAlert } from '@/services/records';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
@@ -123,7 +123,7 @@ export class MessagesCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   get settings() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import {
   readList, subscriptionLessonSchema, subscriptionSchema,
   type Subscription, type SubscriptionLesson,
@@ -60,7 +60,7 @@ export class MyAccountCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   get isEmpty(): boolean {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 
 export interface PolicyLoaded {
   policyHtml?: unknown;
@@ -25,7 +25,7 @@ export abstract class TermsScreen implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   abstract get ticked(): boolean;

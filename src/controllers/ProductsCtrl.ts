@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import { productSchema, readList, type Product } from '@/services/records';
 
 export interface ProductsLoaded {
@@ -28,7 +28,7 @@ export class ProductsCtrl {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   priceText(product: Product): string {

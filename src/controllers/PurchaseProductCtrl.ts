@@ -3,7 +3,7 @@ import type { AppContext } from '@/app';
 import { textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { accentColor } from '@/core/settings';
+import { readableAccent } from '@/theme/colours';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
 } from '@/services/records';
@@ -148,7 +148,7 @@ export class PurchaseProductCtrl implements ScreenController {
   }
 
   get accent(): string {
-    return accentColor(this.app.appState.settings);
+    return readableAccent(this.app.appState.settings);
   }
 
   get priceText(): string {

@@ -30,13 +30,37 @@ function luminance(hex: string): number {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
-/**
- * White on a studio colour while it keeps the 3:1 contrast that bold labels and
- * icons need (the look studios expect of their brand colour), else near-black.
- */
+/** Contrast ratio of two colours (1 to 21). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Text under 24 px (18.66 px bold) needs 4.5:1 against its background. */
+export const TEXT_CONTRAST = 4.5;
+/** The app's page background (app.css), the darkest light surface the accent is written on. */
+const PAGE_BACKGROUND = '#f6f7f9';
+
+/** White on a colour while it keeps the contrast text needs, else near-black. */
 export function textOn(hex: string): string {
-  const onWhite = 1.05 / (luminance(hex) + 0.05);
-  return onWhite >= 3 ? '#ffffff' : '#1b1f23';
+  return contrast(hex, '#ffffff') >= TEXT_CONTRAST ? '#ffffff' : '#1b1f23';
+}
+
+/**
+ * The studio colour made just dark enough for white text on it, and for it as
+ * text on the app's light surfaces, to keep the contrast text needs; a colour
+ * that is dark enough already stays as it is.
+ */
+export function readable(hex: string): string {
+  let shade = hex;
+  for (let t = 0.05; contrast(shade, PAGE_BACKGROUND) < TEXT_CONTRAST && t <= 1; t += 0.05) shade = mix(hex, -t);
+  return shade;
+}
+
+/** The accent for text and filled controls: the studio's accent colour, made readable. */
+export function readableAccent(settings?: StudioSettings): string {
+  const main = valid(settings?.uniqeColor, DEFAULT_COLOR);
+  return readable(valid(accentColor(settings), main));
 }
 
 /**
@@ -45,10 +69,10 @@ export function textOn(hex: string): string {
  * accent (uniqeColor4 when present, else uniqeColor), also as Ionic's primary.
  */
 export function studioColourVars(settings?: StudioSettings): Record<string, string> {
-  const main = valid(settings?.uniqeColor, DEFAULT_COLOR);
+  const main = readable(valid(settings?.uniqeColor, DEFAULT_COLOR));
   const second = valid(settings?.uniqeColor2, mix(main, -0.25));
   const tint = valid(settings?.uniqeColor3, mix(main, 0.9));
-  const accent = valid(accentColor(settings), main);
+  const accent = readableAccent(settings);
   const [r, g, b] = channels(accent);
   return {
     '--studio-color': main,
