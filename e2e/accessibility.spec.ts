@@ -77,27 +77,9 @@ async function clippedControls(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Faults these journeys found that the screens still have, by finding
- * (/work/team/findings.md): the journey that meets one is marked to be fixed.
- */
-const OPEN_FINDINGS: { finding: string; check: 'names' | 'rules' | 'contrast' | 'narrow' | 'all'; screens?: string[] }[] = [
-  {
-    finding: 'H-3: the accent colours give text contrast under 4.5:1',
-    check: 'contrast',
-    screens: SCREENS.map((s) => s.name).filter((n) => !['schedule filter', 'lesson information pop-up'].includes(n)),
-  },
-];
-
-function openFinding(check: 'names' | 'rules' | 'contrast' | 'narrow', screenName: string): string | undefined {
-  return OPEN_FINDINGS.find((f) => (f.check === check || f.check === 'all') && (!f.screens || f.screens.includes(screenName)))?.finding;
-}
-
 for (const target of SCREENS) {
   test.describe(target.name, () => {
     test('every control has a Hebrew name and every image an alt text', async ({ page }) => {
-      const finding = openFinding('names', target.name);
-      test.fixme(!!finding, finding);
       await visit(page, target);
       // polled: a control is named once its element has drawn its label
       const unnamed = async () => (await controls(page)).filter((c) => !HEBREW.test(c.name) && !NAMES_AS_WRITTEN.has(c.name));
@@ -107,15 +89,11 @@ for (const target of SCREENS) {
     });
 
     test('the WCAG 2.1 A and AA rules hold, text contrast aside', async ({ page }) => {
-      const finding = openFinding('rules', target.name);
-      test.fixme(!!finding, finding);
       await visit(page, target);
       expect(await axeViolations(page, { without: ['color-contrast'] })).toEqual([]);
     });
 
     test('text contrast meets AA with the demo studio colours', async ({ page }) => {
-      const finding = openFinding('contrast', target.name);
-      test.fixme(!!finding, finding);
       await visit(page, target);
       expect(await axeViolations(page, { only: ['color-contrast'] })).toEqual([]);
     });
@@ -123,8 +101,6 @@ for (const target of SCREENS) {
     test.describe('on a 320 px wide phone', () => {
       test.use({ viewport: { width: 320, height: 640 } });
       test('no control is cut off or outside the window', async ({ page }) => {
-        const finding = openFinding('narrow', target.name);
-        test.fixme(!!finding, finding);
         await visit(page, target);
         expect(await clippedControls(page)).toEqual([]);
       });
@@ -150,7 +126,6 @@ const OTHER_COLOURS: { studio: string; colours: Record<string, string> }[] = [
 
 for (const { studio, colours } of OTHER_COLOURS) {
   test(`text contrast meets AA with the ${studio} colours`, async ({ page }) => {
-    test.fixme(true, 'H-3: the accent colours give text contrast under 4.5:1');
     await useStudioColours(page, colours);
     await loginAs(page, DEMO.students.ready);
     const seen: string[] = [];
@@ -188,7 +163,6 @@ test.describe('focus', () => {
   });
 
   test('moves into a lesson pop-up and back to the control that opened it', async ({ page }) => {
-    test.fixme(true, 'H-6: focus does not move into the app pop-ups');
     await freshHome(page);
     await fromBar(page, 'לוח פעילות');
     const info = screen(page).locator('article.lesson button.info').first();

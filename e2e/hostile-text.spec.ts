@@ -51,7 +51,6 @@ test('a guest sees the studio, its pictures and its lessons with their markup as
 });
 
 test('a student books from a schedule whose names are markup, shown as text', async ({ page }) => {
-  test.fixme(true, 'H-8: a long lesson name pushes the action button out of the window');
   await loginAs(page, DEMO.students.ready);
   await fromBar(page, 'לוח פעילות');
   await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
@@ -109,7 +108,6 @@ test('the studio terms are shown sanitised', async ({ page }) => {
 });
 
 test('the studio message on the schedule shows its title as text and its body sanitised', async ({ page }) => {
-  test.fixme(true, 'H-1: the schedule reads the pop-up loader answer as a list, so the message never shows');
   await loginAs(page, DEMO.students.ready);
   await fromBar(page, 'לוח פעילות');
   await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
