@@ -9,6 +9,10 @@ async function openSchedule(page: Page): Promise<Locator> {
   await screen(page).getByRole('button', { name: 'לוח פעילות' }).click();
   const view = screen(page);
   await expect(view.getByRole('heading', { name: 'לוח פעילויות' })).toBeVisible();
+  // a logged-in student first sees the studio's message over the schedule (drawn with the screen)
+  const message = page.locator('.studio-message');
+  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
+  await expect(message).toHaveCount(0);
   return view;
 }
 
