@@ -1,4 +1,4 @@
-// `npx tsx bench/probe.ts`: where a start's time goes, on a build made by `npm run bench` (or PROBE_DIST),
+// `npx tsx bench/probe.ts`: where a start's time goes, on a build kept by `BENCH_KEEP=1 npm run bench` (PROBE_DIST),
 // at 4x CPU: the files fetched (start → end, ms from navigation), the long tasks and the elements
 // painted first. PROBE_PATH (default "/"), PROBE_SETTLED (URL glob, default home), PROBE_RUNS (2),
 // PROBE_PROFILE=1 also writes a CPU profile per run to /tmp/probe-<run>.cpuprofile.
@@ -9,7 +9,7 @@ import { startServer } from '../server/main';
 import { chromiumPath, quietFlags } from './browser';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = process.env.PROBE_DIST ?? 'dist-bench/app';
+const dist = process.env.PROBE_DIST ?? 'dist';
 const path = process.env.PROBE_PATH ?? '/';
 const app = await startServer({ port: 0, db: ':memory:', testControls: true, distDir: resolve(root, dist) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags.filter((f) => f !== '--headless=new') });

@@ -1,7 +1,9 @@
 // `npm run bench`: the speed and size budgets, measured on production builds in Chromium with a
 // mid-range phone profile (4x CPU slow-down, no network throttling). Prints medians beside budgets.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -14,11 +16,16 @@ import { serveStatic } from './staticServer';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+// BENCH_ONLY=start or BENCH_ONLY=schedule measures one group of figures.
+const only = process.env.BENCH_ONLY;
+// Each run builds into its own directory, so runs in one checkout never share half-written files;
+// BENCH_KEEP=1 keeps it (for bench/probe.ts, PROBE_DIST=<printed directory>).
+const out = mkdtempSync(join(tmpdir(), 'bench-'));
 
 function buildBoth() {
   const run = (args: string[]) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
-  run(['vite', 'build', '-c', 'bench/blank/vite.config.ts']);
-  run(['tsx', 'scripts/build-studio.ts', '--studio', 'demo', '--out', 'dist-bench/app']);
+  run(['vite', 'build', '-c', 'bench/blank/vite.config.ts', '--outDir', join(out, 'blank'), '--emptyOutDir']);
+  run(['tsx', 'scripts/build-studio.ts', '--studio', 'demo', '--out', join(out, 'app')]);
 }
 
 /** Gzip bytes of the scripts and styles fetched until the first screen has settled. */
@@ -58,26 +65,31 @@ async function interactiveMs(url: string): Promise<number> {
   }
 }
 
+/** The start figures: bytes before the first screen and time to an interactive home, each against the blank app. */
+async function startFigures(browser: Browser, appUrl: string, blankUrl: string): Promise<Figure[]> {
+  const appBytes = await firstScreenBytes(browser, appUrl, '**/app/home');
+  const blankBytes = await firstScreenBytes(browser, blankUrl, '**/*');
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    appTimes.push(await interactiveMs(appUrl));
+    blankTimes.push(await interactiveMs(blankUrl));
+  }
+  return [
+    { name: 'first-screen JS+CSS gzip, ratio to blank Ionic Vue', value: appBytes / blankBytes, unit: `× (${(appBytes / 1024).toFixed(0)} kB vs ${(blankBytes / 1024).toFixed(0)} kB)`, budget: 1.15 },
+    { name: 'home interactive, ratio to blank Ionic Vue', value: median(appTimes) / median(blankTimes), unit: `× (${median(appTimes).toFixed(0)} ms vs ${median(blankTimes).toFixed(0)} ms, ${runs} interleaved runs)`, budget: 1.1 },
+  ];
+}
 
 async function main() {
   buildBoth();
-  const app = await startServer({ port: 0, db: ':memory:', testControls: true, distDir: resolve(root, 'dist-bench/app') });
-  const blank = await serveStatic(resolve(root, 'dist-bench/blank'));
+  const app = await startServer({ port: 0, db: ':memory:', testControls: true, distDir: join(out, 'app') });
+  const blank = await serveStatic(join(out, 'blank'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags.filter((f) => f !== '--headless=new') });
   try {
-    const appBytes = await firstScreenBytes(browser, app.url, '**/app/home');
-    const blankBytes = await firstScreenBytes(browser, blank.url, '**/*');
-
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      appTimes.push(await interactiveMs(app.url));
-      blankTimes.push(await interactiveMs(blank.url));
-    }
     const figures: Figure[] = [
-      { name: 'first-screen JS+CSS gzip, ratio to blank Ionic Vue', value: appBytes / blankBytes, unit: `× (${(appBytes / 1024).toFixed(0)} kB vs ${(blankBytes / 1024).toFixed(0)} kB)`, budget: 1.15 },
-      { name: 'home interactive, ratio to blank Ionic Vue', value: median(appTimes) / median(blankTimes), unit: `× (${median(appTimes).toFixed(0)} ms vs ${median(blankTimes).toFixed(0)} ms, ${runs} interleaved runs)`, budget: 1.1 },
-      ...(await scheduleFigures(browser, app.url, runs)),
+      ...(only === 'schedule' ? [] : await startFigures(browser, app.url, blank.url)),
+      ...(only === 'start' ? [] : await scheduleFigures(browser, app.url, runs)),
     ];
     for (const f of figures) {
       console.log(formatFigure(f));
@@ -87,6 +99,8 @@ async function main() {
     await browser.close();
     blank.server.close();
     await app.close();
+    if (process.env.BENCH_KEEP === '1') console.log(`builds kept in ${out}`);
+    else rmSync(out, { recursive: true, force: true });
   }
 }
 
