@@ -8,5 +8,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The demo back end serves the procedures and each studio's web-site pictures.
   server: { proxy: { '/api': 'http://localhost:8080', '/sites': 'http://localhost:8080' } },
-  build: { outDir: 'dist', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's component modules only declare their element classes; registration happens when a
+      // screen uses the component. The package does not say so, so every component would be bundled
+      // and evaluated at start, used or not.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+    },
+  },
 });
