@@ -117,6 +117,18 @@ describe('entering a state', () => {
     expect(terms).toHaveBeenCalledTimes(2);
   });
 
+  it('settles once the navigations under way are over, also those they start', async () => {
+    const { nav } = setUp();
+    const entered: string[] = [];
+    void nav.go('app.about').then(() => {
+      entered.push('about');
+      void nav.go('app.home').then(() => entered.push('home'));
+    });
+    await nav.settled();
+    expect(entered).toEqual(['about', 'home']);
+    expect(nav.current().name).toBe('app.home');
+  });
+
   it('a studio build starting on the fallback moves on to home', async () => {
     const { visit, navigator, app } = setUp();
     await app.settings.getSettings();

@@ -11,7 +11,7 @@ import {
 } from 'vue-router';
 import type { AppContext } from '@/app';
 import { createStateHooks } from '@/core/hooks';
-import type { Navigator, RouteParams } from '@/core/navigator';
+import type { NavOptions, Navigator, RouteParams } from '@/core/navigator';
 import { routeParams } from '@/core/screen';
 import { APP_URL, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
 
@@ -164,27 +164,13 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
     return pending;
   }
 
+  const underWay = new Set<Promise<boolean>>();
   const navigator: Navigator = {
-    async go(state, params = {}, navOpts = {}) {
-      const def = byName.get(state);
-      if (!def) return false;
-      const route = routeOf.get(state)!;
-      const location: RouteLocationNamedRaw = {
-        name: route,
-        params: stateParams(def, params),
-        force: navOpts.reload === true,
-      };
-      const entering = route === state ? undefined : { route, state };
-      enteringAs = entering;
-      try {
-        const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
-        return result === undefined; // otherwise a navigation failure: aborted, cancelled or a duplicate
-      } catch {
-        return false;
-      } finally {
-        // a duplicate runs no guard: the mark must not reach a later navigation
-        if (enteringAs === entering) enteringAs = undefined;
-      }
+    go(state, params, navOpts) {
+      const going = go(state, params, navOpts);
+      underWay.add(going);
+      void going.finally(() => underWay.delete(going));
+      return going;
     },
     back() {
       // Opened straight on a screen, the app has no earlier entry: go home rather than leave the app.
@@ -197,7 +183,32 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
       const route = router.currentRoute.value;
       return { name: route.meta.state ?? '', params: routeParams(route), url: route.fullPath };
     },
+    async settled() {
+      while (underWay.size > 0) await Promise.allSettled([...underWay]);
+    },
   };
+
+  async function go(state: string, params: RouteParams = {}, navOpts: NavOptions = {}): Promise<boolean> {
+    const def = byName.get(state);
+    if (!def) return false;
+    const route = routeOf.get(state)!;
+    const location: RouteLocationNamedRaw = {
+      name: route,
+      params: stateParams(def, params),
+      force: navOpts.reload === true,
+    };
+    const entering = route === state ? undefined : { route, state };
+    enteringAs = entering;
+    try {
+      const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
+      return result === undefined; // otherwise a navigation failure: aborted, cancelled or a duplicate
+    } catch {
+      return false;
+    } finally {
+      // a duplicate runs no guard: the mark must not reach a later navigation
+      if (enteringAs === entering) enteringAs = undefined;
+    }
+  }
 
   const deferred = app.navigator as Navigator & { bind?: (impl: Navigator) => void };
   if (typeof deferred.bind === 'function') deferred.bind(navigator);
