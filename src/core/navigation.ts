@@ -79,7 +79,9 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  * navigation hooks. Binds `app.navigator` to it.
  */
 export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
-  const table = opts.states ?? stateTable;
+  // A screen's code is fetched once its loaders' requests have left: setting up its files holds the
+  // page up for a while, and those requests would wait behind it.
+  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(def.view) }));
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
   const router = createRouter({

@@ -57,6 +57,20 @@ describe('reload before each request', () => {
     expect(backend.requests.slice(0, 2).map((r) => r.url)).toEqual(['/api/p/12', '/api/p/13']);
   });
 
+  it('requests asked together share one read, which starts after the last of them; a later one reads again', async () => {
+    const { app, platform } = createTestContext();
+    const together = [app.api.getStudioId(), app.api.getStudioId(), app.settings.getSettings()];
+    expect(platform.fileReads).toHaveLength(0);
+    await Promise.resolve();
+    expect(platform.fileReads).toHaveLength(1);
+    // asked once that read has begun: it waits for a read of its own, which sees the file as it is then
+    platform.setSettingsFile({ ...STUDIO_SETTINGS, id: '13' });
+    const later = app.api.getStudioId();
+    expect(await Promise.all(together)).toEqual(['12', '12', true]);
+    expect(await later).toBe('13');
+    expect(platform.fileReads).toHaveLength(2);
+  });
+
   it('brings the settings back on the first request after logout in a studio build', async () => {
     const { app } = createTestContext();
     await app.api.getStudioId();

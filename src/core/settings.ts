@@ -54,13 +54,18 @@ export interface SettingsDeps {
   navigator: Navigator;
 }
 
+type SettingsFile = { parse(): StudioSettings };
+
 /** Loads the settings file into AppState and turns the mode into the shell's flags. */
 export class SettingsLoader {
+  /** The read that the requests of this turn wait for; it has not started yet. */
+  private nextRead: Promise<SettingsFile | undefined> | undefined;
+
   constructor(private readonly deps: SettingsDeps) {}
 
   /** The start-up load: true when the file was read. */
   async getSettings(): Promise<true | undefined> {
-    const file = await this.readFile();
+    const file = await this.freshFile();
     if (!file) return undefined;
     this.adoptUnlessChosen(file);
     this.managerApps(this.deps.navigator.current().name);
@@ -72,7 +77,7 @@ export class SettingsLoader {
    * studio id for the request; undefined when the file could not be read.
    */
   async reloadForRequest(): Promise<string | null | undefined> {
-    const file = await this.readFile();
+    const file = await this.freshFile();
     if (!file) return undefined;
     const { appState, managerApp, platform } = this.deps;
     this.adoptUnlessChosen(file);
@@ -102,13 +107,26 @@ export class SettingsLoader {
     if (stateName === 'app.loginGeneral') void navigator.go('app.home');
   }
 
-  private adoptUnlessChosen(file: { parse(): StudioSettings }): void {
+  private adoptUnlessChosen(file: SettingsFile): void {
     const { appState } = this.deps;
     if (!appState.settings || !appState.settings.AfterChooseStudio) appState.settings = file.parse();
   }
 
-  /** Reads the file afresh; each parse yields a new record. */
-  private async readFile(): Promise<{ parse(): StudioSettings } | undefined> {
+  /**
+   * The file as read afresh for this caller. Callers of one turn (a screen's loaders, which
+   * start together) share one read, which starts once they have all asked: none of them is
+   * answered by a read that began before it asked.
+   */
+  private freshFile(): Promise<SettingsFile | undefined> {
+    this.nextRead ??= Promise.resolve().then(() => {
+      this.nextRead = undefined;
+      return this.readFile();
+    });
+    return this.nextRead;
+  }
+
+  /** Reads the file; each parse yields a new record. */
+  private async readFile(): Promise<SettingsFile | undefined> {
     const { platform } = this.deps;
     let text: string | undefined;
     try {

@@ -40,12 +40,14 @@ export const guestScheduleLoad: Loader = async (app) => {
 export const loggedInScheduleLoad: Loader = (app) => {
   const lessons = app.lessonService;
   let fullStored = false;
+  // The quick one is asked first: entry waits for it.
+  const quick = lessons.getLessonsScheduleLoggedIn(true);
   void lessons.getLessonsScheduleLoggedIn(false).then((full) => {
     fullStored = true;
     lessons.storeSchedule(full);
   });
-  return lessons.getLessonsScheduleLoggedIn(true).then((quick) => {
-    if (!fullStored) lessons.storeSchedule(quick);
+  return quick.then((rows) => {
+    if (!fullStored) lessons.storeSchedule(rows);
     return lessons.returnedLessonsData;
   });
 };

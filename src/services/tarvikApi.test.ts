@@ -213,3 +213,17 @@ describe('domain', () => {
     expect(app.appState.getScopeDomain(root)).toBe(expected);
   });
 });
+
+describe('sending', () => {
+  it('tells once every request asked for has left, also those still waiting for the settings file', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('a', []);
+    backend.on('b', []);
+    await app.api.requestsSent();
+    const answers = [app.api.getRequest('a', [1]), app.api.getPopUp('b', '7')];
+    expect(backend.requests).toHaveLength(0);
+    await app.api.requestsSent();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/a/12/1', '/api/b/12/7']);
+    await Promise.all(answers);
+  });
+});

@@ -72,6 +72,10 @@ export class TarvikApi {
   /** Answer texts of successful cached GETs, by full URL, for the run. */
   private readonly cache = new Map<string, string>();
   private readonly inFlight = new Map<string, Promise<GetOutcome>>();
+  /** Requests that wait for their studio id, so have not been sent yet. */
+  private waitingForId = 0;
+  private allSent: Promise<void> | undefined;
+  private sentNow = () => {};
 
   constructor(private readonly deps: TarvikApiDeps) {
     this.base = deps.baseUrl ?? apiUrl;
@@ -94,27 +98,34 @@ export class TarvikApi {
     notFromCache?: unknown,
     withoutStudioId?: unknown,
   ): Promise<T | ApiFailure> {
-    const studioId = await this.getStudioId();
-    let url: string;
-    if (this.deps.managerApp.isGeneral() === true && procedure === GENERAL_LOGIN) url = `${this.base}/${procedure}`;
-    else if (withoutStudioId) url = `${this.base}/${procedure}/`;
-    else url = `${this.base}/${procedure}/${encodeSegment(studioId)}`;
-    for (const arg of Array.isArray(args) ? args : []) url += `/${encodeSegment(arg)}`;
-
-    const outcome = notFromCache ? await this.fetchGet(url) : await this.cachedGet(url);
+    const outcome = await this.withStudioId((studioId) => {
+      let url: string;
+      if (this.deps.managerApp.isGeneral() === true && procedure === GENERAL_LOGIN) url = `${this.base}/${procedure}`;
+      else if (withoutStudioId) url = `${this.base}/${procedure}/`;
+      else url = `${this.base}/${procedure}/${encodeSegment(studioId)}`;
+      for (const arg of Array.isArray(args) ? args : []) url += `/${encodeSegment(arg)}`;
+      return notFromCache ? this.fetchGet(url) : this.cachedGet(url);
+    });
     // Each caller gets its own copy, so no caller can change a cached answer.
     return outcome.ok ? (JSON.parse(outcome.body) as T) : outcome.failure;
   }
 
   /** JSON POST of a record for a lesson; fails with the failure response. */
-  async postRequest<T = unknown>(procedure: string, record: unknown, lessonId: PathArg): Promise<ApiResponse<T>> {
-    const studioId = await this.getStudioId();
-    return this.post<T>(this.url(procedure, studioId, lessonId), JSON.stringify(record ?? null));
+  postRequest<T = unknown>(procedure: string, record: unknown, lessonId: PathArg): Promise<ApiResponse<T>> {
+    return this.withStudioId((studioId) =>
+      this.post<T>(this.url(procedure, studioId, lessonId), JSON.stringify(record ?? null)),
+    );
   }
 
-  async getPopUp<T = unknown>(procedure: string, studentId: PathArg): Promise<ApiResponse<T>> {
-    const studioId = await this.getStudioId();
-    return this.post<T>(this.url(procedure, studioId, studentId));
+  getPopUp<T = unknown>(procedure: string, studentId: PathArg): Promise<ApiResponse<T>> {
+    return this.withStudioId((studioId) => this.post<T>(this.url(procedure, studioId, studentId)));
+  }
+
+  /** Resolves once every request asked for so far has been sent: none still waits for its studio id. */
+  requestsSent(): Promise<void> {
+    if (this.waitingForId === 0) return Promise.resolve();
+    this.allSent ??= new Promise((resolve) => (this.sentNow = resolve));
+    return this.allSent;
   }
 
   PostRequestMsg<T = unknown>(procedure: string, studentId: PathArg, source: PathArg, message: PathArg): Promise<ApiResponse<T>> {
@@ -145,6 +156,19 @@ export class TarvikApi {
 
   promisify<T>(value: T): Promise<T> {
     return Promise.resolve(value);
+  }
+
+  /** Resolves the studio id, then sends: `send` starts its request before it returns. */
+  private async withStudioId<R>(send: (studioId: string | null | undefined) => Promise<R>): Promise<R> {
+    this.waitingForId++;
+    try {
+      return send(await this.getStudioId());
+    } finally {
+      if (--this.waitingForId === 0) {
+        this.sentNow();
+        this.allSent = undefined;
+      }
+    }
   }
 
   private url(procedure: string, ...segments: PathArg[]): string {
