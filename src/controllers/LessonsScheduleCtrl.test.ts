@@ -39,7 +39,6 @@ function setup(opts: TestContextOptions & { rows?: LessonRow[]; pop?: unknown } 
 
 /** What the list shows once drawn: the days and rows that the filters let through. */
 function listed(ctrl: LessonsScheduleCtrl): string[][] {
-  ctrl.settle();
   return ctrl.state.days.filter((d) => ctrl.showsDay(d)).map((d) => d.rows.filter((r) => ctrl.shows(r)).map((r) => `${r.time} ${r.name}`));
 }
 
@@ -130,32 +129,6 @@ describe('filters', () => {
     ctrl.onShow();
     expect(ctrl.hasSelection).toBe(false);
     ctrl.dispose();
-  });
-});
-
-describe('drawing a filter change', () => {
-  // 14 days of 3 lessons: the first screenful is 12 rows, so days 0 to 3
-  const many = Array.from({ length: 14 }, (_, d) => ['07:00', '08:00', '09:00'].map((t) => row(d, t, d % 2 ? 'יוגה' : 'פילאטיס'))).flat();
-
-  it('draws the first screenful at once and the days below it once settled', () => {
-    const { ctrl } = setup({ rows: many });
-    const drawn = () => ctrl.state.days.filter((d) => ctrl.showsDay(d)).length;
-    ctrl.settle();
-    ctrl.togglefilter(0, ctrl.state.filterActivity, 'name'); // hides the odd days: nothing new below
-    expect(drawn()).toBe(7);
-    ctrl.togglefilter(0, ctrl.state.filterActivity, 'name'); // shows them again
-    expect(drawn()).toBe(9); // days 0 to 7 lead to 12 rows; the odd days below wait
-    ctrl.settle();
-    expect(drawn()).toBe(14);
-  });
-
-  it('a day tap that clears filters draws every day before it scrolls', async () => {
-    const { ctrl, platform } = setup({ rows: many });
-    ctrl.settle();
-    ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
-    await ctrl.gotoAnchor(many[39].date!);
-    expect(ctrl.state.days.every((d) => ctrl.showsDay(d))).toBe(true);
-    expect(platform.scrolls).toEqual([{ anchor: `anchor${many[39].date}` }]);
   });
 });
 

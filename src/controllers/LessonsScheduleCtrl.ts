@@ -1,4 +1,4 @@
-import { computed, effectScope, markRaw, nextTick, reactive, watch } from 'vue';
+import { computed, effectScope, markRaw, nextTick, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
@@ -48,8 +48,6 @@ export const RESUME_DELAY_MS = 10;
 /** A stored schedule this many whole minutes old (or more) is fetched again. */
 export const STALE_AFTER_MINUTES = 6;
 export const READ_MORE_LENGTH = 100;
-/** About a phone screen of rows: a filter change draws these at once and the rest a frame later. */
-export const FIRST_SCREEN_ROWS = 12;
 export const LOGO_PATH = '/Content/studio/mobile/logo.png';
 
 const FILTER_LISTS = {
@@ -75,8 +73,6 @@ export class LessonsScheduleCtrl implements ScreenController {
   private readonly shared: ScheduleSlots;
   /** Deep copy of the shared schedule as last stored; the list filters this, never the shared one. */
   private base: ScheduleSlots = [];
-  /** Lessons shown per day after the last rebuild, to tell which days change. */
-  private shownCount = new Map<string, number>();
   private readonly scope = effectScope(true);
   private readonly releases: (() => void)[] = [];
   private chainTimer: number | undefined;
@@ -101,7 +97,6 @@ export class LessonsScheduleCtrl implements ScreenController {
       /** Rows and day headings that pass the filters; the others are drawn hidden. */
       shownRows: markRaw(new Set<LessonRow>()),
       shownDays: markRaw(new Set<string>()),
-      heldDays: markRaw(new Set<string>()),
       activeFilter: {} as ActiveFilter,
       filterLocation: [] as string[],
       filterInstructor: [] as string[],
@@ -203,12 +198,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   showsDay(day: ScheduleDayView): boolean {
-    return this.state.shownDays.has(day.anchor) && !this.state.heldDays.has(day.anchor);
-  }
-
-  /** Draws the days held back by the last filter change (the view calls it a frame later). */
-  settle(): void {
-    if (this.state.heldDays.size) this.state.heldDays = markRaw(new Set());
+    return this.state.shownDays.has(day.anchor);
   }
 
   isSelected(field: FilterField, value: string): boolean {
@@ -263,29 +253,22 @@ export class LessonsScheduleCtrl implements ScreenController {
     const filtered = filterSchedule(this.base, this.state.activeFilter);
     const rows = new Set<LessonRow>();
     const days = new Set<string>();
-    // Days below the first screenful whose rows change are drawn a frame later.
-    const held = new Set<string>();
-    const counts = new Map<string, number>();
-    let above = 0;
     for (const day of scheduleDays(filtered)) {
-      const anchor = anchorOf(day.date);
-      counts.set(anchor, day.lessons.length);
       if (day.lessons.length === 0) continue;
-      days.add(anchor);
+      days.add(anchorOf(day.date));
       for (const row of day.lessons) rows.add(row);
-      if (above >= FIRST_SCREEN_ROWS && this.shownCount.get(anchor) !== day.lessons.length) held.add(anchor);
-      above += day.lessons.length;
     }
-    this.shownCount = counts;
     this.state.totalLessons = markRaw(filtered);
     this.state.shownRows = markRaw(rows);
     this.state.shownDays = markRaw(days);
-    this.state.heldDays = markRaw(held);
   }
 
   /** Weekday letters on the shared rows, and the value lists of the filter pop-up. */
   private absorbSchedule(): void {
-    const days = scheduleDays(this.shared);
+    // Through the raw records (a reactive list holds raw ones): a walk over hundreds of reactive
+    // rows costs a proxy trap per field, and each letter written would wake every deep watcher of
+    // the shared schedule (the router outlet watches the route, loader values included, deeply).
+    const days = scheduleDays(toRaw(this.shared));
     for (const day of days) {
       for (const row of day.lessons) row.WeekDay = weekdayLetter(row.WeekDay);
     }
@@ -297,7 +280,6 @@ export class LessonsScheduleCtrl implements ScreenController {
     }
     this.base = copySchedule(this.shared);
     this.state.days = markRaw(dayViews(this.base));
-    this.shownCount = new Map();
   }
 
   // ------------------------------------------------------------ day strip
@@ -311,7 +293,6 @@ export class LessonsScheduleCtrl implements ScreenController {
       if (this.hasSelection) this.resetFilters();
     }
     if (!this.state.shownDays.has(anchor)) return;
-    this.settle(); // the day scrolled to must be drawn now
     await nextTick();
     this.app.platform.scroll.toAnchor(anchor);
   }

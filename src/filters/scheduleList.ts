@@ -65,7 +65,10 @@ function passes(row: LessonRow, filter: [FilterField, string[]][]): boolean {
  * every active category (substring match); the schedule passed in is not touched.
  */
 export function filterSchedule(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
-  const filter = Object.entries(active).filter(([, values]) => values?.length) as [FilterField, string[]][];
+  // raw lists: the active filter is screen state, and each row would read it through the proxy
+  const filter = Object.entries(toRaw(active))
+    .filter(([, values]) => values?.length)
+    .map(([field, values]) => [field, toRaw(values)]) as [FilterField, string[]][];
   return slots.map((day) => day && { ...day, lessons: filter.length ? day.lessons.filter((row) => passes(row, filter)) : [...day.lessons] });
 }
 

@@ -1,27 +1,33 @@
 // Lays out ahead of need the parts of a long page that the browser skips while they are off screen.
 
-type Schedule = (run: () => void) => number;
+type Idle = (run: (deadline?: IdleDeadline) => void) => number;
 
-const whenIdle: Schedule =
+const whenIdle: Idle =
   typeof window.requestIdleCallback === 'function'
     ? (run) => window.requestIdleCallback(run)
     : (run) => window.setTimeout(run, 50); // web views without idle callbacks
 const cancelIdle = (id: number) =>
   typeof window.cancelIdleCallback === 'function' ? window.cancelIdleCallback(id) : window.clearTimeout(id);
 
+/** Time left in an idle period below which no further part is started (about one part's layout on a slow phone). */
+const SPARE_MS = 4;
+
 /**
- * Lays out the given parts (`content-visibility: auto` boxes), one per idle moment, so that a
- * later jump to one of them costs no layout of its contents. Returns the stop.
+ * Lays out the given parts (`content-visibility: auto` boxes), in their order, as many per idle
+ * period as it has time for, so that a later scroll or jump to one costs no layout of its
+ * contents. Returns the stop.
  */
 export function layOutWhenIdle(parts: readonly Element[]): () => void {
   const queue = [...parts];
   let pending: number | undefined = whenIdle(next);
-  function next(): void {
+  function next(deadline?: IdleDeadline): void {
     pending = undefined;
-    const part = queue.shift();
-    if (!part) return;
-    // Reading a child's box makes the browser lay out the skipped contents now.
-    if (part.isConnected) void part.lastElementChild?.getBoundingClientRect();
+    do {
+      const part = queue.shift();
+      if (!part) return;
+      // Reading a child's box makes the browser lay out the skipped contents now.
+      if (part.isConnected) void part.firstElementChild?.getBoundingClientRect();
+    } while (deadline && deadline.timeRemaining() > SPARE_MS);
     pending = whenIdle(next);
   }
   return () => {
