@@ -4,7 +4,7 @@ import { expect, loginAs, screen, useGeneralBuild, type Credentials } from '../f
 import { alertBox, dismissAlerts, fromBar, fromMenu, freshHome } from './app';
 import {
   closeStudioMessage, expectCardKept, field, fillCard, fillContact, fillLogin, openSchedule, toContactForm, toMyAccount,
-  toProducts, toSchedule,
+  toProducts,
 } from './flows';
 import type { FaultClass, FaultKind } from './faultKinds';
 
@@ -51,136 +51,120 @@ async function expectLoginRefused(page: Page, nameField: string, url: RegExp): P
   await expect(screen(page).locator(nameField)).toHaveValue(STUDENT.login);
 }
 
+type Step = (page: Page) => Promise<void>;
+type Outcome = NonNullable<ProcedureRow['outcome']>;
+
+type RowSteps = Pick<ProcedureRow, 'prepare' | 'call' | 'outcome' | 'noMenu'>;
+
+/** A row states the procedure, where it is called and by whom, and the steps of its own. */
+function row(procedure: string, where: string, who: Who, steps: RowSteps): ProcedureRow {
+  return { procedure, where, who, ...steps };
+}
+
+/** From a fresh home screen, an entry of the bottom bar or of the side menu, and the screen it leads to when given. */
+function fromHome(open: typeof fromBar, entry: string, url?: RegExp): Step {
+  return async (page) => {
+    await freshHome(page);
+    await open(page, entry);
+    if (url) await expect(page).toHaveURL(url);
+  };
+}
+const viaBar = (entry: string, url?: RegExp) => fromHome(fromBar, entry, url);
+const viaMenu = (entry: string, url?: RegExp) => fromHome(fromMenu, entry, url);
+
+function press(button: string): Step {
+  return async (page) => {
+    await screen(page).getByRole('button', { name: button }).click();
+  };
+}
+
+/** Checked only when the answer held no record. */
+function ifNoRecord(check: Step): Outcome {
+  return async (page, cls) => {
+    if (noRecord(cls)) await check(page);
+  };
+}
+
+/** Checked only when the call failed, once its alerts are closed. */
+function ifFailed(check: Step): Outcome {
+  return async (page, cls) => {
+    if (!failed(cls)) return;
+    await dismissAlerts(page);
+    await check(page);
+  };
+}
+
 export const PROCEDURES: ProcedureRow[] = [
-  {
-    procedure: 'prc_mobileapp_studio_details',
-    where: 'home',
-    who: STUDENT,
+  row('prc_mobileapp_studio_details', 'home', STUDENT, {
     call: freshHome,
-    async outcome(page, cls) {
-      if (!noRecord(cls)) return;
-      // without the studio's record the mail button offers the contact form
-      await expect(screen(page).getByRole('button', { name: 'טופס יצירת קשר' })).toBeVisible();
-    },
-  },
-  {
-    procedure: 'prc_mobileapp_MainScreen',
-    where: 'home',
-    who: 'guest',
+    // without the studio's record the mail button offers the contact form
+    outcome: ifNoRecord((page) => expect(screen(page).getByRole('button', { name: 'טופס יצירת קשר' })).toBeVisible()),
+  }),
+  row('prc_mobileapp_MainScreen', 'home', 'guest', {
     call: freshHome,
     async outcome(page, cls) {
       if (noRecord(cls)) await expect(screen(page).locator('.home-picture img')).toHaveCount(0);
       await expect(screen(page).getByRole('button', { name: 'צור קשר' })).toBeVisible();
     },
-  },
-  {
-    procedure: 'prc_GenricApp_ImageGallery',
-    where: 'about',
-    who: 'guest',
-    async call(page) {
-      await freshHome(page);
-      await fromBar(page, 'אודות');
-      await expect(page).toHaveURL(/\/app\/about$/);
-    },
+  }),
+  row('prc_GenricApp_ImageGallery', 'about', 'guest', {
+    call: viaBar('אודות', /\/app\/about$/),
     async outcome(page, cls) {
       if (noRecord(cls)) await expect(screen(page).locator('.swiper-slide')).toHaveCount(0);
       await expect(screen(page).getByRole('heading', { name: 'אודות' })).toBeVisible();
     },
-  },
-  {
-    procedure: 'prc_mobileapp_get_lessons',
-    where: 'the guest schedule',
-    who: 'guest',
-    async call(page) {
-      await toSchedule(page);
-      await expect(page).toHaveURL(/\/app\/lessons-schedule$/);
-    },
-    async outcome(page, cls) {
-      if (!noRecord(cls)) return;
+  }),
+  row('prc_mobileapp_get_lessons', 'the guest schedule', 'guest', {
+    call: viaBar('לוח פעילות', /\/app\/lessons-schedule$/),
+    outcome: ifNoRecord(async (page) => {
       await expect(screen(page).getByText('אין פעילויות בתאריך זה')).toBeVisible();
       await expect(screen(page).locator('.day-button')).toHaveCount(0);
-    },
-  },
-  {
-    procedure: 'prc_mobileapp_get_lessonsSched_logedin',
-    where: 'the logged-in schedule (full period)',
-    who: STUDENT,
-    async call(page) {
-      await toSchedule(page);
-      await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
-    },
-    async outcome(page, cls) {
-      if (!noRecord(cls)) return;
+    }),
+  }),
+  row('prc_mobileapp_get_lessonsSched_logedin', 'the logged-in schedule (full period)', STUDENT, {
+    call: viaBar('לוח פעילות', /\/app\/lessons-schedule-user$/),
+    outcome: ifNoRecord(async (page) => {
       await closeStudioMessage(page);
       // the failed full answer replaces the quick one: the schedule is empty
       await expect(screen(page).getByText('אין פעילויות בתאריך זה')).toBeVisible();
-    },
-  },
-  {
-    procedure: 'get_lessonsSched_logedin_24Hours',
-    where: 'the logged-in schedule (next 24 hours)',
-    who: STUDENT,
-    async call(page) {
-      await toSchedule(page);
-      await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
-    },
+    }),
+  }),
+  row('get_lessonsSched_logedin_24Hours', 'the logged-in schedule (next 24 hours)', STUDENT, {
+    call: viaBar('לוח פעילות', /\/app\/lessons-schedule-user$/),
     async outcome(page) {
       await closeStudioMessage(page);
       // the full period arrives all the same
       await expect(screen(page).locator('article.lesson').first()).toBeVisible();
     },
-  },
-  {
-    procedure: 'prc_mobileapp_lessons_filters',
-    where: 'the schedule filter',
-    who: 'guest',
-    async call(page) {
-      await toSchedule(page);
-      await expect(page).toHaveURL(/\/app\/lessons-schedule$/);
-    },
+  }),
+  row('prc_mobileapp_lessons_filters', 'the schedule filter', 'guest', {
+    call: viaBar('לוח פעילות', /\/app\/lessons-schedule$/),
     async outcome(page) {
       const list = screen(page);
       await expect(list.locator('article.lesson').first()).toBeVisible();
       await list.getByRole('button', { name: 'סינון פעילויות' }).click();
       await expect(page.locator('.filter-popup, [role="dialog"]').first()).toBeVisible();
     },
-  },
-  {
-    procedure: 'prc_mobileapp_lesson_details',
-    where: 'the schedule action pop-up',
-    who: STUDENT,
+  }),
+  row('prc_mobileapp_lesson_details', 'the schedule action pop-up', STUDENT, {
     prepare: async (page) => void (await openSchedule(page)),
-    async call(page) {
-      await firstOpenAction(screen(page)).click();
-    },
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(page.locator('.lesson-popup')).toHaveCount(0);
-    },
-  },
-  {
-    procedure: 'prc_mobileapp_lesson_details',
-    where: 'the lesson details screen',
-    who: STUDENT,
+    call: (page) => firstOpenAction(screen(page)).click(),
+    outcome: ifNoRecord((page) => expect(page.locator('.lesson-popup')).toHaveCount(0)),
+  }),
+  row('prc_mobileapp_lesson_details', 'the lesson details screen', STUDENT, {
     async call(page) {
       await freshHome(page);
       await page.goto('/app/lesson-details/999/1');
     },
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).getByText('לא הצלחנו לטעון את פרטי השיעור')).toBeVisible();
-    },
-  },
-  {
-    procedure: 'prc_MobileApp_lessons_enrollmetV2',
-    where: 'the lesson action',
-    who: STUDENT,
+    outcome: ifNoRecord((page) => expect(screen(page).getByText('לא הצלחנו לטעון את פרטי השיעור')).toBeVisible()),
+  }),
+  row('prc_MobileApp_lessons_enrollmetV2', 'the lesson action', STUDENT, {
     async prepare(page) {
       const list = await openSchedule(page);
       await firstOpenAction(list).click();
       await expect(page.locator('.lesson-popup button.action')).toBeVisible();
     },
-    async call(page) {
-      await page.locator('.lesson-popup button.action').click();
-    },
+    call: (page) => page.locator('.lesson-popup button.action').click(),
     async outcome(page, cls) {
       // no record: nothing changes and the pop-up stays open
       if (noRecord(cls)) await expect(page.locator('.lesson-popup')).toBeVisible();
@@ -188,12 +172,9 @@ export const PROCEDURES: ProcedureRow[] = [
       else await expect(page.locator('.outcome')).toBeVisible();
       await closePopups(page);
     },
-  },
-  {
-    procedure: 'prc_Get_MobilePopUPMsg',
-    where: 'entering the logged-in schedule',
-    who: STUDENT,
-    call: toSchedule,
+  }),
+  row('prc_Get_MobilePopUPMsg', 'entering the logged-in schedule', STUDENT, {
+    call: viaBar('לוח פעילות'),
     async outcome(page, cls) {
       if (failed(cls)) {
         // a failed pop-up request keeps the schedule from being entered
@@ -209,38 +190,22 @@ export const PROCEDURES: ProcedureRow[] = [
         }
       }
     },
-  },
-  {
-    procedure: 'prc_mobileapp_get_MylessonsSched',
-    where: 'my activity',
-    who: STUDENT,
-    async call(page) {
-      await freshHome(page);
-      await fromBar(page, 'הפעילות שלי');
-    },
+  }),
+  row('prc_mobileapp_get_MylessonsSched', 'my activity', STUDENT, {
+    call: viaBar('הפעילות שלי'),
     async outcome(page, cls) {
       // the screen is entered once its loader has its answer, whatever it is
       await expect(page).toHaveURL(/\/app\/my-lessons$/);
       if (noRecord(cls)) await expect(screen(page).getByText('אין פעילויות רשומות')).toBeVisible();
     },
-  },
-  {
-    procedure: 'get_prc_mobileapp_MySubscriptionsDetails',
-    where: 'my area',
-    who: STUDENT,
+  }),
+  row('get_prc_mobileapp_MySubscriptionsDetails', 'my area', STUDENT, {
     call: toMyAccount,
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).getByText('אין מנויים בחשבון')).toBeVisible();
-    },
-  },
-  {
-    procedure: 'prc_mobileapp_MySubscriptionsLessons',
-    where: 'a subscription card of my area',
-    who: STUDENT,
+    outcome: ifNoRecord((page) => expect(screen(page).getByText('אין מנויים בחשבון')).toBeVisible()),
+  }),
+  row('prc_mobileapp_MySubscriptionsLessons', 'a subscription card of my area', STUDENT, {
     prepare: toMyAccount,
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' }).first().click();
-    },
+    call: (page) => screen(page).getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' }).first().click(),
     async outcome(page, _cls, kind) {
       if (!kind.notAList) return;
       // the card stays as it was: closed
@@ -248,16 +213,9 @@ export const PROCEDURES: ProcedureRow[] = [
       await expect(card.getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' })).toBeVisible();
       await expect(card.locator('ul.lessons')).toHaveCount(0);
     },
-  },
-  {
-    procedure: 'prc_GetStudentAlerts',
-    where: 'messages',
-    who: STUDENT,
-    async call(page) {
-      await freshHome(page);
-      await fromBar(page, 'הודעות');
-      await expect(page).toHaveURL(/\/app\/messages$/);
-    },
+  }),
+  row('prc_GetStudentAlerts', 'messages', STUDENT, {
+    call: viaBar('הודעות', /\/app\/messages$/),
     async outcome(page, cls) {
       const box = screen(page);
       if (noRecord(cls)) await expect(box.locator('ul.list:not(.echo) li')).toHaveCount(0);
@@ -266,61 +224,38 @@ export const PROCEDURES: ProcedureRow[] = [
       await box.getByRole('button', { name: 'שליחה' }).click();
       await expect(box.locator('ul.echo')).toContainText(TYPED_MESSAGE);
     },
-  },
-  {
-    procedure: 'prc_MsgFromStudent',
-    where: 'sending a message',
-    who: STUDENT,
+  }),
+  row('prc_MsgFromStudent', 'sending a message', STUDENT, {
     async prepare(page) {
-      await freshHome(page);
-      await fromBar(page, 'הודעות');
+      await viaBar('הודעות')(page);
       await screen(page).locator('textarea').fill(TYPED_MESSAGE);
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'שליחה' }).click();
-    },
-    async outcome(page, cls) {
-      if (!failed(cls)) return;
-      await dismissAlerts(page);
+    call: press('שליחה'),
+    outcome: ifFailed(async (page) => {
       await expect(screen(page).locator('ul.echo')).toHaveCount(0);
       // what the student wrote is not lost
       await expect(screen(page).locator('textarea')).toHaveValue(TYPED_MESSAGE);
-    },
-  },
-  {
-    procedure: 'prcGetPriceslistForStudent',
-    where: 'the product list',
-    who: STUDENT,
+    }),
+  }),
+  row('prcGetPriceslistForStudent', 'the product list', STUDENT, {
     call: toProducts,
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).locator('.product')).toHaveCount(0);
-    },
-  },
-  {
-    procedure: 'prc_get_product_details',
-    where: 'the purchase form',
-    who: STUDENT,
+    outcome: ifNoRecord((page) => expect(screen(page).locator('.product')).toHaveCount(0)),
+  }),
+  row('prc_get_product_details', 'the purchase form', STUDENT, {
     prepare: toProducts,
     async call(page) {
       await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
       await expect(page).toHaveURL(/\/app\/purchase-product\//);
     },
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).getByRole('button', { name: 'בצע תשלום' })).toHaveCount(0);
-    },
-  },
-  {
-    procedure: 'prc_process_payment_New',
-    where: 'the payment',
-    who: STUDENT,
+    outcome: ifNoRecord((page) => expect(screen(page).getByRole('button', { name: 'בצע תשלום' })).toHaveCount(0)),
+  }),
+  row('prc_process_payment_New', 'the payment', STUDENT, {
     async prepare(page) {
       await toProducts(page);
       await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
       await fillCard(screen(page));
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'בצע תשלום' }).click();
-    },
+    call: press('בצע תשלום'),
     async outcome(page, cls) {
       await dismissAlerts(page);
       // texts turned into numbers leave a successful payment, which moves on
@@ -328,29 +263,15 @@ export const PROCEDURES: ProcedureRow[] = [
       await expect(page).toHaveURL(/\/app\/purchase-product\//);
       await expectCardKept(screen(page));
     },
-  },
-  {
-    procedure: 'prc_GetStudioMedicalForm',
-    where: 'the health declaration',
-    who: DEMO.students.noHealth,
-    async call(page) {
-      await freshHome(page);
-      await fromMenu(page, 'הצהרת בריאות');
-      await expect(page).toHaveURL(/\/app\/medical-certificate$/);
-    },
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).locator('.section')).toHaveCount(0);
-    },
-  },
-  {
-    procedure: 'createPdfDocumentWithSignature',
-    where: 'sending the health declaration',
-    who: DEMO.students.noHealth,
+  }),
+  row('prc_GetStudioMedicalForm', 'the health declaration', DEMO.students.noHealth, {
+    call: viaMenu('הצהרת בריאות', /\/app\/medical-certificate$/),
+    outcome: ifNoRecord((page) => expect(screen(page).locator('.section')).toHaveCount(0)),
+  }),
+  row('createPdfDocumentWithSignature', 'sending the health declaration', DEMO.students.noHealth, {
     async prepare(page) {
-      await freshHome(page);
-      await fromMenu(page, 'הצהרת בריאות');
-      const form = screen(page);
-      await form.locator('.section', { hasText: 'גובה' }).locator('input').fill('168');
+      await viaMenu('הצהרת בריאות')(page);
+      await screen(page).locator('.section', { hasText: 'גובה' }).locator('input').fill('168');
     },
     async call(page) {
       // refused by the checks before anything is sent? then the declaration is incomplete: fill the rest
@@ -358,43 +279,26 @@ export const PROCEDURES: ProcedureRow[] = [
       await fillDeclarationRest(form);
       await form.getByRole('button', { name: 'שלח' }).click();
     },
-    async outcome(page, cls) {
-      if (!failed(cls)) return;
-      await dismissAlerts(page);
+    outcome: ifFailed(async (page) => {
       if (/medical-certificate$/.test(page.url())) {
         await expect(screen(page).locator('.section', { hasText: 'גובה' }).locator('input')).toHaveValue('168');
       }
-    },
-  },
-  {
-    procedure: 'GetStudentCertificateNew',
-    where: 'sending the vaccination date',
-    who: STUDENT,
+    }),
+  }),
+  row('GetStudentCertificateNew', 'sending the vaccination date', STUDENT, {
     async prepare(page) {
-      await freshHome(page);
-      await fromMenu(page, 'תעודת מתחסן');
+      await viaMenu('תעודת מתחסן')(page);
       const form = screen(page);
       await form.locator('ion-checkbox').click();
       await form.locator('input[type="date"]').fill('2030-01-15');
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'שלח' }).click();
-    },
-    async outcome(page, cls) {
-      if (!failed(cls)) return;
-      await dismissAlerts(page);
+    call: press('שלח'),
+    outcome: ifFailed(async (page) => {
       if (/coronastate$/.test(page.url())) await expect(screen(page).locator('input[type="date"]')).toHaveValue('2030-01-15');
-    },
-  },
-  {
-    procedure: 'prc_get_StudioTerms',
-    where: 'the studio terms',
-    who: STUDENT,
-    async call(page) {
-      await freshHome(page);
-      await fromMenu(page, 'תקנון');
-      await expect(page).toHaveURL(/\/app\/approve-policy(\/menu)?$/);
-    },
+    }),
+  }),
+  row('prc_get_StudioTerms', 'the studio terms', STUDENT, {
+    call: viaMenu('תקנון', /\/app\/approve-policy(\/menu)?$/),
     async outcome(page, cls) {
       const terms = screen(page);
       if (noRecord(cls)) await expect(terms.locator('.terms')).toBeEmpty();
@@ -403,87 +307,56 @@ export const PROCEDURES: ProcedureRow[] = [
       await terms.getByRole('button', { name: 'אישור' }).click();
       await expect(page).toHaveURL(/\/app\/home$/);
     },
-  },
-  {
-    procedure: 'pec_AcceptTNC',
-    where: 'accepting the terms',
-    who: STUDENT,
+  }),
+  row('pec_AcceptTNC', 'accepting the terms', STUDENT, {
     async prepare(page) {
-      await freshHome(page);
-      await fromMenu(page, 'תקנון');
+      await viaMenu('תקנון')(page);
       await screen(page).locator('ion-checkbox').click();
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'אישור' }).click();
-    },
-    async outcome(page) {
-      // not waited for: the app has moved on
-      await expect(page).toHaveURL(/\/app\/home$/);
-    },
-  },
-  {
-    procedure: 'prc_New_Contact_Request',
-    where: 'the contact form',
-    who: 'guest',
+    call: press('אישור'),
+    // not waited for: the app has moved on
+    outcome: (page) => expect(page).toHaveURL(/\/app\/home$/),
+  }),
+  row('prc_New_Contact_Request', 'the contact form', 'guest', {
     async prepare(page) {
       await toContactForm(page);
       await fillContact(screen(page), TYPED_CONTACT);
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'שלח' }).click();
-    },
-    async outcome(page, cls) {
-      if (!failed(cls)) return;
-      await dismissAlerts(page);
+    call: press('שלח'),
+    outcome: ifFailed(async (page) => {
       const form = screen(page);
       await expect(field(form, 'שם')).toHaveValue(TYPED_CONTACT.name);
       await expect(form.locator('textarea')).toHaveValue(TYPED_CONTACT.message);
-    },
-  },
-  {
-    procedure: 'prc_mobileapp_user_login',
-    where: 'the studio login',
-    who: 'guest',
+    }),
+  }),
+  row('prc_mobileapp_user_login', 'the studio login', 'guest', {
     prepare: async (page) => void (await page.goto('/app/login')),
     call: (page) => fillLogin(page, 'input[type="email"]', STUDENT),
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expectLoginRefused(page, 'input[type="email"]', /\/app\/login$/);
-    },
-  },
-  {
-    procedure: 'prc_SMS_Password_Reminder',
-    where: 'the password reminder',
-    who: 'guest',
+    outcome: ifNoRecord((page) => expectLoginRefused(page, 'input[type="email"]', /\/app\/login$/)),
+  }),
+  row('prc_SMS_Password_Reminder', 'the password reminder', 'guest', {
     async prepare(page) {
       await page.goto('/app/login');
       await screen(page).getByText('שכחתי סיסמא', { exact: true }).click();
       await expect(page).toHaveURL(/\/app\/forgotPassword$/);
       await screen(page).locator('input[type="email"]').fill(STUDENT.login);
     },
-    async call(page) {
-      await screen(page).getByRole('button', { name: 'שלח' }).click();
-    },
-    async outcome(page, cls) {
-      if (!noRecord(cls)) return;
+    call: press('שלח'),
+    outcome: ifNoRecord(async (page) => {
       await dismissAlerts(page);
       // the reminder still goes on to the login screen
       await expect(page).toHaveURL(/\/app\/login$/);
-    },
-  },
-  {
-    procedure: 'prc_geniric_app_user_login',
-    where: 'the general login',
-    who: 'general',
+    }),
+  }),
+  row('prc_geniric_app_user_login', 'the general login', 'general', {
     noMenu: { nameField: 'input:not([type="password"])' },
     async prepare(page) {
       await page.goto('/app/loginGeneral');
       await expect(screen(page).getByRole('button', { name: 'התחבר' })).toBeVisible();
     },
     call: (page) => fillLogin(page, 'input:not([type="password"])', STUDENT),
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expectLoginRefused(page, 'input:not([type="password"])', /\/app\/loginGeneral$/);
-    },
-  },
+    outcome: ifNoRecord((page) => expectLoginRefused(page, 'input:not([type="password"])', /\/app\/loginGeneral$/)),
+  }),
 ];
 
 /** The parts of the declaration the journeys do not vary, so the checks pass and the send goes out. */
