@@ -74,29 +74,82 @@ async function loggedInScheduleMs(browser: Browser, base: string): Promise<numbe
   }
 }
 
+interface TapCost {
+  /** From the click's dispatch until its handlers, the framework's update and the style and layout they cause are done. */
+  task: number;
+  /** `task` plus the main-thread work of the frame that draws the update (style, layout and paint
+   *  of what comes into view, such as rows the browser skipped while off screen); the idle wait
+   *  for that frame is not counted. */
+  frame: number;
+  /** From the click's dispatch until the first task queued at dispatch has run and read the layout.
+   *  After an input the browser draws a frame before it runs other tasks, so this holds that
+   *  frame and the wait for it. */
+  nextTask: number;
+}
+
 /**
- * Main-thread time of one tap: from the click's dispatch until the screen's update has run and
- * its style and layout are done (a task queued at dispatch runs after the handler and the
- * framework's flush; reading the layout there forces what the frame would otherwise do).
+ * Main-thread time of one tap. A listener on the window in the bubbling phase runs after the
+ * tapped control's handler and the microtasks that follow it (the framework's update and what it
+ * awaits); reading the layout there forces the style and layout the frame would otherwise do.
+ * The next animation frame then draws the update; a task queued from its callback runs once that
+ * frame's rendering work is done.
  */
-async function tapCost(page: Page, selector: string): Promise<number> {
+async function tapCost(page: Page, selector: string): Promise<TapCost> {
   await page.evaluate(() => {
-    const w = window as unknown as { __tap?: Promise<number> };
+    const w = window as unknown as { __tap?: Promise<TapCost> };
     w.__tap = new Promise((done) => {
+      let start = 0;
+      let nextTask: Promise<number>;
       window.addEventListener('click', () => {
-        const start = performance.now();
-        setTimeout(() => {
+        start = performance.now();
+        nextTask = new Promise((ran) => setTimeout(() => {
           void document.body.offsetHeight;
-          done(performance.now() - start);
-        });
+          ran((performance.now() - start));
+        }));
       }, { capture: true, once: true });
+      window.addEventListener('click', () => {
+        void document.body.offsetHeight;
+        const task = (performance.now() - start);
+        requestAnimationFrame(() => {
+          const drawing = performance.now();
+          setTimeout(async () => done({ task, frame: task + performance.now() - drawing, nextTask: await nextTask }));
+        });
+      }, { once: true });
     });
   });
   await page.locator(selector).first().click();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  return page.evaluate(() => (window as unknown as { __tap: Promise<TapCost> }).__tap);
 }
 
-interface ScheduleCosts { render: number; filter: number; day: number }
+/**
+ * Waits until a day tap's smooth scroll has come to rest, so that the filter toggles after it are
+ * measured alone; returns the longest frame of the scroll (rAF to rAF), where rows come into view.
+ */
+async function scrollFrames(page: Page, screen: string): Promise<number> {
+  return page.locator(`${screen} ion-content.schedule`).evaluate(async (content) => {
+    const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    let longest = 0;
+    let last = performance.now();
+    let still = 0;
+    let top = scroller.scrollTop;
+    while (still < 10) {
+      const now = await new Promise<number>((frame) => requestAnimationFrame(frame));
+      longest = Math.max(longest, now - last);
+      last = now;
+      still = scroller.scrollTop === top ? still + 1 : 0;
+      top = scroller.scrollTop;
+    }
+    return longest;
+  });
+}
+
+interface ScheduleCosts { render: number; filter: TapCost; day: TapCost; scrollFrame: number }
+
+const medianCost = (costs: TapCost[]): TapCost => ({
+  task: median(costs.map((c) => c.task)),
+  frame: median(costs.map((c) => c.frame)),
+  nextTask: median(costs.map((c) => c.nextTask)),
+});
 
 /** The full schedule's costs at one CPU rate: opening the screen from home, a filter toggle, a day tap. */
 async function interactionCosts(browser: Browser, base: string, runs: number, cpuRate: number): Promise<ScheduleCosts> {
@@ -105,8 +158,9 @@ async function interactionCosts(browser: Browser, base: string, runs: number, cp
   try {
     const screen = `${visibleScreen}:has(article.lesson)`;
     const renders: number[] = [];
-    const days: number[] = [];
-    const filters: number[] = [];
+    const days: TapCost[] = [];
+    const filters: TapCost[] = [];
+    const scrollFrame: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.goto(new URL('/app/home', base).href);
       await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).waitFor();
@@ -117,6 +171,7 @@ async function interactionCosts(browser: Browser, base: string, runs: number, cp
       renders.push(Date.now() - started);
 
       days.push(await tapCost(page, `${screen} .day-button >> nth=${(i % (DAYS - 2)) + 1}`));
+      scrollFrame.push(await scrollFrames(page, screen));
       await page.locator(`${screen} .filter-button`).click();
       const heading = page.locator(`${screen} .filter-popup .heading`).first();
       if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
@@ -125,7 +180,7 @@ async function interactionCosts(browser: Browser, base: string, runs: number, cp
       await page.locator(`${screen} .filter-popup .close`).click();
       await slowCpu(page, 1);
     }
-    return { render: median(renders), filter: median(filters), day: median(days) };
+    return { render: median(renders), filter: medianCost(filters), day: medianCost(days), scrollFrame: median(scrollFrame) };
   } finally {
     await context.close();
   }
@@ -143,10 +198,15 @@ export async function scheduleFigures(browser: Browser, base: string, runs: numb
   return [
     { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
     { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, this machine`, value: here.filter, unit: 'ms', budget: 16 },
-    { name: `day tap, ${full}, this machine`, value: here.day, unit: 'ms', budget: 16 },
+    { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms', budget: 16 },
+    { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms', budget: 16 },
     { name: `schedule screen shown from home, ${full}, 4x CPU`, value: phone.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter, unit: 'ms', budget: 16 },
-    { name: `day tap, ${full}, 4x CPU`, value: phone.day, unit: 'ms', budget: 16 },
+    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter.task, unit: 'ms', budget: 16 },
+    { name: `day tap, ${full}, 4x CPU`, value: phone.day.task, unit: 'ms', budget: 16 },
+    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms' },
+    { name: `day tap until its frame is drawn, ${full}, 4x CPU`, value: phone.day.frame, unit: 'ms' },
+    { name: `filter toggle until the next task, ${full}, 4x CPU`, value: phone.filter.nextTask, unit: 'ms' },
+    { name: `day tap until the next task, ${full}, 4x CPU`, value: phone.day.nextTask, unit: 'ms' },
+    { name: `day tap's scroll, longest frame, ${full}, 4x CPU`, value: phone.scrollFrame, unit: 'ms' },
   ];
 }
