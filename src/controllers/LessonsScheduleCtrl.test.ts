@@ -39,7 +39,8 @@ function setup(opts: TestContextOptions & { rows?: LessonRow[]; pop?: unknown } 
 
 /** What the list shows once drawn: the days and rows that the filters let through. */
 function listed(ctrl: LessonsScheduleCtrl): string[][] {
-  return ctrl.state.days.filter((d) => ctrl.showsDay(d)).map((d) => d.rows.filter((r) => ctrl.shows(r)).map((r) => `${r.time} ${r.name}`));
+  const { days, shownDays, shownRows } = ctrl.state;
+  return days.filter((d) => shownDays.has(d.anchor)).map((d) => d.rows.filter((r) => shownRows.has(r.row)).map((r) => `${r.time} ${r.name}`));
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -20,7 +20,6 @@ import {
   type ActiveFilter,
   type FilterField,
   type ScheduleDayView,
-  type ScheduleRowView,
 } from '@/filters/scheduleList';
 
 export interface LessonsScheduleLoaded {
@@ -191,14 +190,6 @@ export class LessonsScheduleCtrl implements ScreenController {
       { heading: 'מדריכה', field: 'Instructorname', values: s.filterInstructor, open: s.showfilterInstructor, fold: () => this.togglefilterInstructor() },
       { heading: 'פעילות', field: 'name', values: s.filterActivity, open: s.showfilterActivity, fold: () => this.togglefilterActivity() },
     ];
-  }
-
-  shows(row: ScheduleRowView): boolean {
-    return this.state.shownRows.has(row.row);
-  }
-
-  showsDay(day: ScheduleDayView): boolean {
-    return this.state.shownDays.has(day.anchor);
   }
 
   isSelected(field: FilterField, value: string): boolean {
