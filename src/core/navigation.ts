@@ -79,14 +79,15 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  * navigation hooks. Binds `app.navigator` to it.
  */
 export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
-  // A screen's code is fetched once its loaders' requests have left: setting up its files holds the
-  // page up for a while, and those requests would wait behind it.
+  // A screen's code (the shell's too) is fetched once its loaders' requests have left: setting up
+  // its files holds the page up for a while, and those requests would wait behind it.
   const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(def.view) }));
+  const shellView = opts.shellView ?? (() => import('@/views/menu.vue'));
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
   const router = createRouter({
     history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(table, opts.shellView ?? (() => import('@/views/menu.vue'))),
+    routes: buildRoutes(table, () => app.api.requestsSent().then(shellView)),
   });
   const hooks = createStateHooks(app);
   let entries = 0;
