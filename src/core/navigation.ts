@@ -13,7 +13,9 @@ import type { AppContext } from '@/app';
 import { createStateHooks } from '@/core/hooks';
 import type { NavOptions, Navigator, RouteParams } from '@/core/navigator';
 import { routeParams } from '@/core/screen';
-import { APP_URL, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
+import { APP_URL, FALLBACK_STATE, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
+
+const HOME_STATE = 'app.home';
 
 /** The part of Ionic's navigation manager used here: direction-aware push and back. */
 interface IonNavManager {
@@ -116,6 +118,9 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
     const values = runLoaders(app, def, stateParams(def, routeParams(to)));
     values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
     loading.set(to, values);
+    // A studio build moves on from the fallback to home at once, and most roads of the general
+    // build end there too: home's code is fetched alongside the fallback's.
+    if (def.name === FALLBACK_STATE) void byName.get(HOME_STATE)?.view().catch(() => undefined);
   });
 
   router.beforeResolve(async (to) => {
