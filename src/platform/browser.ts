@@ -27,6 +27,17 @@ function whenDocumentReady(cb: () => void): void {
   else setTimeout(cb, 0);
 }
 
+/**
+ * The platform-ready work (keyboard, status bar, the start-up settings load, push) is not needed
+ * for the first screen: it runs at the first idle moment once the document is ready.
+ */
+function whenPlatformReady(cb: () => void): void {
+  whenDocumentReady(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => cb(), { timeout: 2000 });
+    else cb();
+  });
+}
+
 function pluginListener(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   const handle = add().catch(() => undefined);
   return () => void handle.then((h) => h?.remove());
@@ -59,7 +70,7 @@ function createDevice(): Device {
       return () => document.removeEventListener('visibilitychange', onVisible);
     },
     onDeviceReady: whenDocumentReady,
-    onPlatformReady: whenDocumentReady,
+    onPlatformReady: whenPlatformReady,
     reload: () => window.location.reload(),
     pageLoadedAt: () => Math.round(performance.timeOrigin),
   };
