@@ -3,7 +3,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '@/testing/browser';
-import { alertSpec, createFakeDialogs, createIonicDialogs } from './dialogs';
+import { alertSpec } from './alertSpec';
+import { createFakeDialogs, createIonicDialogs } from './dialogs';
 
 const ionicLog: string[] = [];
 vi.mock('@/platform/ionicOverlays', () => ({
@@ -27,7 +28,7 @@ describe.skipIf(!browserPath && !process.env.CI)('alert markup in a document', (
 
   beforeAll(async () => {
     const bundle = await build({
-      entryPoints: [`${root}/src/core/dialogs.ts`],
+      entryPoints: [`${root}/src/core/alertSpec.ts`],
       bundle: true,
       write: false,
       format: 'iife',
@@ -51,7 +52,7 @@ describe.skipIf(!browserPath && !process.env.CI)('alert markup in a document', (
     const body = '<p onclick="window.ran=3">גוף</p><a href="javascript:window.ran=4">קישור</a><iframe src="about:blank"></iframe>';
     const result = await page.evaluate(
       async ([t, b]) => {
-        const spec = (window as unknown as { dialogs: typeof import('./dialogs') }).dialogs.alertSpec(t, b);
+        const spec = (window as unknown as { dialogs: typeof import('./alertSpec') }).dialogs.alertSpec(t, b);
         const out = document.getElementById('out')!;
         out.innerHTML = spec.message;
         out.querySelector('a')?.click();

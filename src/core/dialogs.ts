@@ -1,5 +1,3 @@
-import { sanitizeHtml } from '@/platform/html';
-
 /** The two modal alerts every screen shows its messages with. */
 export interface Dialogs {
   /** The text as the title, one button; resolves when "אישור" is pressed. */
@@ -8,31 +6,13 @@ export interface Dialogs {
   pushAlert(title: string, body: string): Promise<void>;
 }
 
-export const OK_TEXT = 'אישור';
-
-/** What the alert element is given. Ionic renders markup only in the message, so both texts go there, sanitised. */
-export interface AlertSpec {
-  cssClass: string;
-  message: string;
-  buttons: { text: string; role: 'cancel'; cssClass: string }[];
-  backdropDismiss: false;
-}
-
-export function alertSpec(title: string, body?: string): AlertSpec {
-  const titlePart = `<div class="app-alert-title">${sanitizeHtml(title)}</div>`;
-  const bodyPart = body === undefined ? '' : `<div class="app-alert-body">${sanitizeHtml(body)}</div>`;
-  return {
-    cssClass: body === undefined ? 'app-alert' : 'app-alert app-push-alert',
-    message: titlePart + bodyPart,
-    // The cancel role gives the single button its bold, neutral look.
-    buttons: [{ text: OK_TEXT, role: 'cancel', cssClass: 'app-alert-ok' }],
-    backdropDismiss: false,
-  };
-}
-
-async function showIonicAlert(spec: AlertSpec): Promise<void> {
-  const { alertController, releaseAppRoot } = await import('@/platform/ionicOverlays');
-  const el = await alertController.create(spec);
+/** The alert element and the sanitiser come with the first alert, not with the first screen. */
+async function showIonicAlert(title: string, body?: string): Promise<void> {
+  const [{ alertController, releaseAppRoot }, { alertSpec }] = await Promise.all([
+    import('@/platform/ionicOverlays'),
+    import('./alertSpec'),
+  ]);
+  const el = await alertController.create(alertSpec(title, body));
   await el.present();
   await el.onDidDismiss();
   releaseAppRoot();
@@ -40,10 +20,10 @@ async function showIonicAlert(spec: AlertSpec): Promise<void> {
 
 /** Alerts drawn with Ionic's alert element (loaded on first use). */
 export function createIonicDialogs(): Dialogs {
-  const show = (spec: AlertSpec) => showIonicAlert(spec).catch(() => undefined);
+  const show = (title: string, body?: string) => showIonicAlert(title, body).catch(() => undefined);
   return {
-    alert: (text) => show(alertSpec(text)),
-    pushAlert: (title, body) => show(alertSpec(title, body)),
+    alert: (text) => show(text),
+    pushAlert: (title, body) => show(title, body),
   };
 }
 
