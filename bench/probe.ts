@@ -2,11 +2,43 @@
 // at 4x CPU: the files fetched (start → end, ms from navigation), the long tasks and the elements
 // painted first. PROBE_PATH (default "/"), PROBE_SETTLED (URL glob, default home), PROBE_RUNS (2),
 // PROBE_PROFILE=1 also writes a CPU profile per run to /tmp/probe-<run>.cpuprofile.
+// PROBE_TAP=1 instead logs a student in and prints, for a tap on the bottom bar's schedule entry at
+// 4x CPU, when each request of the navigation leaves (ms after the tap).
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
+import { DEMO } from '../server/seed';
 import { chromiumPath, quietFlags } from './browser';
+
+const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
+
+/** Requests started by a tap on the schedule entry, as "ms path", in the order they left. */
+async function tapRequests(page: Page, base: string): Promise<string[]> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sent: string[]; __tap: number };
+    w.__sent = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      w.__sent.push(`${Math.round(performance.now() - w.__tap)} ${String(input).replace(location.origin, '')}`);
+      return send(input, init);
+    };
+    document.addEventListener('click', () => ((w.__tap = performance.now()), (w.__sent = [])), true);
+  });
+  const who = DEMO.students.ready;
+  await page.goto(new URL('/app/login', base).href);
+  const form = page.locator(visibleScreen).last();
+  await form.locator('input[type="email"]').fill(who.login);
+  await form.locator('input[type="password"]').fill(who.password);
+  await form.getByRole('button', { name: 'התחבר' }).click();
+  await page.waitForURL('**/app/home');
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
+  await page.waitForURL('**/app/lessons-schedule-user');
+  return page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+}
 
 const root = resolve(import.meta.dirname, '..');
 const dist = process.env.PROBE_DIST ?? 'dist';
@@ -17,6 +49,11 @@ try {
   for (let run = 0; run < Number(process.env.PROBE_RUNS ?? 2); run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    if (process.env.PROBE_TAP === '1') {
+      console.log(`--- run ${run}: requests after the tap: ${(await tapRequests(page, app.url)).join(' | ')}`);
+      await context.close();
+      continue;
+    }
     await page.addInitScript(() => {
       const w = window as unknown as { __long: [number, number][] };
       w.__long = [];
