@@ -79,6 +79,38 @@ test('a guest sees the schedule with information buttons and no action buttons',
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('the filter lists only the lessons of the chosen activity until it is cleared; a day tap scrolls to the day', async ({ page }) => {
+  await page.goto('/');
+  const view = await openSchedule(page);
+  const shown = view.locator('article.lesson:visible');
+  await expect(shown.first()).toBeVisible();
+  const all = await shown.count();
+
+  await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+  const filter = dialog(page);
+  await filter.getByRole('button', { name: 'פעילות' }).click();
+  const value = filter.locator('.value').first();
+  const activity = ((await value.textContent()) ?? '').trim();
+  await value.click();
+  await expect(value).toHaveAttribute('aria-pressed', 'true');
+  await filter.getByRole('button', { name: 'סגירת הסינון' }).click();
+
+  await expect(view.locator('.summary')).toContainText(activity);
+  await expect.poll(() => shown.count()).toBeLessThan(all);
+  const names = await shown.locator('.name').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) expect(name).toContain(activity);
+
+  await view.getByRole('button', { name: 'X בטל סימון' }).click();
+  await expect(view.locator('.summary')).toHaveCount(0);
+  await expect.poll(() => shown.count()).toBe(all);
+
+  const last = view.locator('.day-button').last();
+  await last.click();
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  await expect(view.locator('section.day').last().locator('h2')).toBeInViewport();
+});
+
 test('a student books a free lesson, gets the calendar and the invitation, and cancels it', async ({ page }) => {
   await loginAs(page, DEMO.students.ready);
   const lesson = await actFromSchedule(page, 'הירשם לשיעור');

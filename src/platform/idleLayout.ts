@@ -25,8 +25,9 @@ export function layOutWhenIdle(parts: readonly Element[]): () => void {
     do {
       const part = queue.shift();
       if (!part) return;
-      // Reading a child's box makes the browser lay out the skipped contents now.
-      if (part.isConnected) void part.firstElementChild?.getBoundingClientRect();
+      // Reading a child's box makes the browser lay out the skipped contents now; a part hidden
+      // for good (content-visibility: hidden) is left alone.
+      if (part.isConnected && part.checkVisibility()) void part.firstElementChild?.getBoundingClientRect();
     } while (deadline && deadline.timeRemaining() > SPARE_MS);
     pending = whenIdle(next);
   }
