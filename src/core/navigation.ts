@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { inject, type Component } from 'vue';
+import { inject, markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
@@ -128,7 +128,9 @@ export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Rout
     if (!pending) return true;
     loading.delete(to);
     try {
-      to.meta.loaded = await pending;
+      // Kept out of the route's reactivity: Ionic's outlet watches the route deeply, and walking
+      // a whole schedule on every navigation costs a phone a frame or more.
+      to.meta.loaded = markRaw(await pending);
     } catch {
       return false;
     }
