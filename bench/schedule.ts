@@ -1,5 +1,6 @@
 // The schedule's budgets: the logged-in schedule on the quick reply alone, and a filter toggle
-// and a day tap on 14 days of 30 lessons within one frame, all at 4x CPU slow-down.
+// and a day tap on 14 days of 30 lessons drawn within one frame (handlers, update and the frame
+// that draws it), here and at 4x CPU slow-down.
 import type { Browser, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { median, type Figure } from './figures';
@@ -198,13 +199,15 @@ export async function scheduleFigures(browser: Browser, base: string, runs: numb
   return [
     { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
     { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms', budget: 16 },
-    { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms', budget: 16 },
+    { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms' },
+    { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms' },
+    { name: `filter toggle until its frame is drawn, ${full}, this machine`, value: here.filter.frame, unit: 'ms', budget: 16 },
+    { name: `day tap until its frame is drawn, ${full}, this machine`, value: here.day.frame, unit: 'ms', budget: 16 },
     { name: `schedule screen shown from home, ${full}, 4x CPU`, value: phone.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter.task, unit: 'ms', budget: 16 },
-    { name: `day tap, ${full}, 4x CPU`, value: phone.day.task, unit: 'ms', budget: 16 },
-    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms' },
-    { name: `day tap until its frame is drawn, ${full}, 4x CPU`, value: phone.day.frame, unit: 'ms' },
+    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter.task, unit: 'ms' },
+    { name: `day tap, ${full}, 4x CPU`, value: phone.day.task, unit: 'ms' },
+    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms', budget: 16 },
+    { name: `day tap until its frame is drawn, ${full}, 4x CPU`, value: phone.day.frame, unit: 'ms', budget: 16 },
     { name: `filter toggle until the next task, ${full}, 4x CPU`, value: phone.filter.nextTask, unit: 'ms' },
     { name: `day tap until the next task, ${full}, 4x CPU`, value: phone.day.nextTask, unit: 'ms' },
     { name: `day tap's scroll, longest frame, ${full}, 4x CPU`, value: phone.scrollFrame, unit: 'ms' },
