@@ -7,6 +7,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'studios/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'studios/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });
