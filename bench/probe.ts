@@ -8,10 +8,8 @@ import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
-import { DEMO } from '../server/seed';
 import { chromiumPath, quietFlags } from './browser';
-
-const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
+import { login, visibleScreen } from './schedule';
 
 /** Requests started by a tap on the schedule entry, as "ms path", in the order they left. */
 async function tapRequests(page: Page, base: string): Promise<string[]> {
@@ -25,13 +23,7 @@ async function tapRequests(page: Page, base: string): Promise<string[]> {
     };
     document.addEventListener('click', () => ((w.__tap = performance.now()), (w.__sent = [])), true);
   });
-  const who = DEMO.students.ready;
-  await page.goto(new URL('/app/login', base).href);
-  const form = page.locator(visibleScreen).last();
-  await form.locator('input[type="email"]').fill(who.login);
-  await form.locator('input[type="password"]').fill(who.password);
-  await form.getByRole('button', { name: 'התחבר' }).click();
-  await page.waitForURL('**/app/home');
+  await login(page, base);
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -7,7 +7,7 @@ import { median, type Figure } from './figures';
 
 const LESSONS_PER_DAY = 30;
 const DAYS = 14;
-const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
+export const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
 
 async function control(base: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, base), {
@@ -45,7 +45,8 @@ async function slowCpu(page: Page, rate = 4): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function login(page: Page, base: string): Promise<void> {
+/** Logs the demo's ready student in through the login screen and waits for home. */
+export async function login(page: Page, base: string): Promise<void> {
   const who = DEMO.students.ready;
   await page.goto(new URL('/app/login', base).href);
   const form = page.locator(visibleScreen).last();
