@@ -10,6 +10,6 @@ export interface Figure {
 export const within = (f: Figure) => f.budget === undefined || f.value <= f.budget;
 
 export const formatFigure = (f: Figure) =>
-  `${within(f) ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (${f.budget === undefined ? 'no budget' : `budget ${f.budget}`})`;
+  `${f.budget === undefined ? '    ' : within(f) ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (${f.budget === undefined ? 'no budget' : `budget ${f.budget}`})`;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
