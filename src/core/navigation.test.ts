@@ -9,14 +9,14 @@ import { states } from './states';
 const Stub = defineComponent({ render: () => null });
 const stubStates = states.map((s) => ({ ...s, view: async () => Stub }));
 
-function setUp(opts: Parameters<typeof createTestContext>[0] = {}) {
+function setUp(opts: Parameters<typeof createTestContext>[0] = {}, states = stubStates) {
   const t = createTestContext({ autoOk: true, ...opts });
   // The router binds itself to a deferred navigator; services keep the recording one.
   const navigator = new DeferredNavigator();
   t.app.navigator = navigator;
   const router = createAppRouter(t.app, {
     history: createMemoryHistory(),
-    states: stubStates,
+    states,
     shellView: async () => Stub,
   });
   const current = () => router.currentRoute.value;
@@ -127,6 +127,16 @@ describe('entering a state', () => {
     await nav.settled();
     expect(entered).toEqual(['about', 'home']);
     expect(nav.current().name).toBe('app.home');
+  });
+
+  it.each([
+    ['a studio build passes the general login without fetching its code', false, 0],
+    ["the general build fetches the general login's code", true, 1],
+  ])('%s', async (_case, isGeneralApp, loads) => {
+    const view = vi.fn(async () => Stub);
+    const { visit } = setUp({ settings: { isGeneralApp } }, stubStates.map((s) => (s.name === 'app.loginGeneral' ? { ...s, view } : s)));
+    expect((await visit('/')).meta.state).toBe('app.loginGeneral');
+    expect(view).toHaveBeenCalledTimes(loads);
   });
 
   it('a studio build starting on the fallback moves on to home', async () => {

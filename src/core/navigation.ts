@@ -1,5 +1,6 @@
+import { IonPage } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { inject, markRaw, type Component } from 'vue';
+import { defineComponent, h, inject, markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
@@ -30,6 +31,13 @@ export interface RouterOptions {
   /** The shell's view, the parent of every state's screen. */
   shellView?: () => Promise<Component>;
 }
+
+/**
+ * What a studio build shows for the general login, which it only passes through on its way home
+ * (the login's content shows only in the general build): an empty page, so its start fetches and
+ * evaluates none of the login's code.
+ */
+const PassingPage = defineComponent({ name: 'PassingPage', render: () => h(IonPage) });
 
 /** A child path: optional parameters, so an absent one leaves its segment empty. */
 function childPath(def: StateDef): string {
@@ -82,8 +90,11 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  */
 export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
   // A screen's code (the shell's too) is fetched once its loaders' requests have left: setting up
-  // its files holds the page up for a while, and those requests would wait behind it.
-  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(def.view) }));
+  // its files holds the page up for a while, and those requests would wait behind it. By then the
+  // settings file has been read, so the mode is known.
+  const screenOf = (def: StateDef) =>
+    def.name === FALLBACK_STATE && app.managerApp.isGeneral() !== true ? Promise.resolve(PassingPage) : def.view();
+  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(() => screenOf(def)) }));
   const shellView = opts.shellView ?? (() => import('@/views/menu.vue'));
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
