@@ -10,6 +10,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
 import App from './App.vue';
+import Shell from './views/menu.vue';
 import { createAppContext } from './app';
 import { provideApp } from './core/context';
 import { createAppRouter } from './core/navigation';
@@ -20,7 +21,8 @@ async function boot(): Promise<void> {
   // The stored values must be readable synchronously before anything runs.
   const platform = await createBrowserPlatform();
   const app = createAppContext(platform);
-  const router = createAppRouter(app);
+  // The shell comes with the entry: every start draws it, and fetching it apart would hold the first screen up.
+  const router = createAppRouter(app, { shellView: async () => Shell });
   // Alerts render the (sanitised) markup of their messages.
   const vueApp = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
   vueApp.config.errorHandler = (err) => platform.log('unexpected error', err);

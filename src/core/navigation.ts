@@ -29,7 +29,7 @@ export interface RouterOptions {
   /** The state table; tests pass one with stand-in views. */
   states?: StateDef[];
   /** The shell's view, the parent of every state's screen. */
-  shellView?: () => Promise<Component>;
+  shellView: () => Promise<Component>;
 }
 
 /**
@@ -88,19 +88,18 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  * fallback for unknown URLs, the loaders run before each entry and the
  * navigation hooks. Binds `app.navigator` to it.
  */
-export function createAppRouter(app: AppContext, opts: RouterOptions = {}): Router {
+export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   // A screen's code (the shell's too) is fetched once its loaders' requests have left: setting up
   // its files holds the page up for a while, and those requests would wait behind it. By then the
   // settings file has been read, so the mode is known.
   const screenOf = (def: StateDef) =>
     def.name === FALLBACK_STATE && app.managerApp.isGeneral() !== true ? Promise.resolve(PassingPage) : def.view();
   const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(() => screenOf(def)) }));
-  const shellView = opts.shellView ?? (() => import('@/views/menu.vue'));
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
   const router = createRouter({
     history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(table, () => app.api.requestsSent().then(shellView)),
+    routes: buildRoutes(table, () => app.api.requestsSent().then(opts.shellView)),
   });
   const hooks = createStateHooks(app);
   let entries = 0;
