@@ -1,6 +1,6 @@
 // The schedule's budgets: the logged-in schedule on the quick reply alone, and a filter toggle
-// and a day tap on 14 days of 30 lessons drawn within one frame (handlers, update and the frame
-// that draws it), here and at 4x CPU slow-down.
+// and a day tap on 14 days of 30 lessons drawn within one frame (handlers, update and the frames
+// that draw it), here and at 4x CPU slow-down.
 import type { Browser, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { median, type Figure } from './figures';
@@ -83,6 +83,10 @@ interface TapCost {
    *  of what comes into view, such as rows the browser skipped while off screen); the idle wait
    *  for that frame is not counted. */
   frame: number;
+  /** `frame` plus each frame after it that draws skipped parts the change brought into view: the
+   *  browser learns what a change moved into view only once a frame is laid out, and draws those
+   *  parts in the next (a day that moves up as the rows above it hide, then the day after it). */
+  drawn: number;
   /** From the click's dispatch until the first task queued at dispatch has run and read the layout.
    *  After an input the browser draws a frame before it runs other tasks, so this holds that
    *  frame and the wait for it. */
@@ -99,6 +103,12 @@ interface TapCost {
 async function tapCost(page: Page, selector: string): Promise<TapCost> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: Promise<TapCost> };
+    // parts that content-visibility skipped and that have come into view, drawn by the next frame
+    let revealed = 0;
+    const listening = new AbortController();
+    document.addEventListener('contentvisibilityautostatechange', (e) => {
+      if (!(e as Event & { skipped: boolean }).skipped) revealed++;
+    }, { capture: true, signal: listening.signal });
     w.__tap = new Promise((done) => {
       let start = 0;
       let nextTask: Promise<number>;
@@ -109,13 +119,25 @@ async function tapCost(page: Page, selector: string): Promise<TapCost> {
           ran((performance.now() - start));
         }));
       }, { capture: true, once: true });
-      window.addEventListener('click', () => {
+      window.addEventListener('click', async () => {
         void document.body.offsetHeight;
         const task = (performance.now() - start);
-        requestAnimationFrame(() => {
-          const drawing = performance.now();
-          setTimeout(async () => done({ task, frame: task + performance.now() - drawing, nextTask: await nextTask }));
-        });
+        // per frame: its work (from its animation callbacks until its rendering is done) and how many
+        // skipped parts had been told to have come into view when it began; that news comes at the
+        // start of the frame after the one that drew them
+        const frames: [number, number][] = [];
+        for (let k = 0; k < 12; k++) {
+          frames.push(await new Promise<[number, number]>((measured) => requestAnimationFrame(() => {
+            const drawing = performance.now();
+            const told = revealed;
+            setTimeout(() => measured([performance.now() - drawing, told]));
+          })));
+          if (k >= 2 && frames[k]![1] === frames[k - 1]![1]) break;
+        }
+        const frame = task + frames[0]![0];
+        const drawn = frame + frames.slice(1, -1).reduce((sum, [work, told], j) => sum + (frames[j + 2]![1] > told ? work : 0), 0);
+        listening.abort();
+        done({ task, frame, drawn, nextTask: await nextTask });
       }, { once: true });
     });
   });
@@ -150,6 +172,7 @@ interface ScheduleCosts { render: number; filter: TapCost; day: TapCost; scrollF
 const medianCost = (costs: TapCost[]): TapCost => ({
   task: median(costs.map((c) => c.task)),
   frame: median(costs.map((c) => c.frame)),
+  drawn: median(costs.map((c) => c.drawn)),
   nextTask: median(costs.map((c) => c.nextTask)),
 });
 
@@ -202,12 +225,14 @@ export async function scheduleFigures(browser: Browser, base: string, runs: numb
     { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
     { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms' },
     { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms' },
-    { name: `filter toggle until its frame is drawn, ${full}, this machine`, value: here.filter.frame, unit: 'ms', budget: 16 },
+    { name: `filter toggle until its frame is drawn, ${full}, this machine`, value: here.filter.frame, unit: 'ms' },
+    { name: `filter toggle until what it brings into view is drawn, ${full}, this machine`, value: here.filter.drawn, unit: 'ms', budget: 16 },
     { name: `day tap until its frame is drawn, ${full}, this machine`, value: here.day.frame, unit: 'ms', budget: 16 },
     { name: `schedule screen shown from home, ${full}, 4x CPU`, value: phone.render, unit: 'ms' },
     { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter.task, unit: 'ms' },
     { name: `day tap, ${full}, 4x CPU`, value: phone.day.task, unit: 'ms' },
-    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms', budget: 16 },
+    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms' },
+    { name: `filter toggle until what it brings into view is drawn, ${full}, 4x CPU`, value: phone.filter.drawn, unit: 'ms', budget: 16 },
     { name: `day tap until its frame is drawn, ${full}, 4x CPU`, value: phone.day.frame, unit: 'ms', budget: 16 },
     { name: `filter toggle until the next task, ${full}, 4x CPU`, value: phone.filter.nextTask, unit: 'ms' },
     { name: `day tap until the next task, ${full}, 4x CPU`, value: phone.day.nextTask, unit: 'ms' },
