@@ -9,6 +9,12 @@ const whenIdle: Idle =
 const cancelIdle = (id: number) =>
   typeof window.cancelIdleCallback === 'function' ? window.cancelIdleCallback(id) : window.clearTimeout(id);
 
+/** Runs `run` at the first idle moment, once the frame being built is drawn. Returns the cancel. */
+export function onceIdle(run: () => void): () => void {
+  const id = whenIdle(() => run());
+  return () => cancelIdle(id);
+}
+
 /** Time left in an idle period below which no further part is started (about one part's layout on a slow phone). */
 const SPARE_MS = 4;
 
