@@ -89,7 +89,7 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  * navigation hooks. Binds `app.navigator` to it.
  */
 export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
-  // A screen's code (the shell's too) is fetched once its loaders' requests have left: setting up
+  // A screen's code is fetched once its loaders' requests have left: setting up
   // its files holds the page up for a while, and those requests would wait behind it. By then the
   // settings file has been read, so the mode is known.
   const screenOf = (def: StateDef) =>
@@ -99,7 +99,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   const routeOf = routeStates(table);
   const router = createRouter({
     history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(table, () => app.api.requestsSent().then(opts.shellView)),
+    routes: buildRoutes(table, opts.shellView),
   });
   const hooks = createStateHooks(app);
   let entries = 0;
