@@ -17,14 +17,14 @@ async function openMenu(page: Page) {
   await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
-test('a studio build opens on home through the general login', async ({ page, studio }, testInfo) => {
+test('a studio build opens on home, sent on from the fallback before it is entered', async ({ page, studio }, testInfo) => {
   const visited: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/app\/home$/);
-  expect(visited).toContain('/app/loginGeneral');
+  expect(visited).not.toContain('/app/loginGeneral');
 
   await expect(page.getByRole('img', { name: 'לוגו הסטודיו' })).toBeVisible();
   await expect(page.getByRole('link', { name: /0546123456/ })).toHaveAttribute('href', 'tel:0546123456');

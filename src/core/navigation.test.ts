@@ -36,7 +36,8 @@ describe('URL matching', () => {
     ['/app/about', 'app.about'],
     ['/app/approve-policy', 'app.policy'],
   ])('%s enters %s', async (url, state) => {
-    const { visit } = setUp();
+    // the general build, which stays where the fallback leads
+    const { visit } = setUp({ settings: { isGeneralApp: true } });
     expect((await visit(url)).meta.state).toBe(state);
   });
 
@@ -130,19 +131,21 @@ describe('entering a state', () => {
   });
 
   it.each([
-    ['a studio build passes the general login without fetching its code', false, 0],
-    ["the general build fetches the general login's code", true, 1],
-  ])('%s', async (_case, isGeneralApp, loads) => {
+    ['a studio build goes from the fallback straight to home, with the loaders it started', false, 'app.home', 0],
+    ['the general build enters the general login', true, 'app.loginGeneral', 1],
+  ])('%s', async (_case, isGeneralApp, entered, loginLoads) => {
     const view = vi.fn(async () => Stub);
-    const { visit } = setUp({ settings: { isGeneralApp } }, stubStates.map((s) => (s.name === 'app.loginGeneral' ? { ...s, view } : s)));
-    expect((await visit('/')).meta.state).toBe('app.loginGeneral');
-    expect(view).toHaveBeenCalledTimes(loads);
-  });
-
-  it('a studio build starting on the fallback moves on to home', async () => {
-    const { visit, navigator, app } = setUp();
-    await app.settings.getSettings();
-    await visit('/');
-    expect(navigator.states).toContain('app.home');
+    const { visit, backend, platform, navigator } = setUp(
+      { settings: { isGeneralApp } },
+      stubStates.map((s) => (s.name === 'app.loginGeneral' ? { ...s, view } : s)),
+    );
+    backend.on('prc_mobileapp_MainScreen', [{ ImageLocation: '/home.jpg' }]);
+    const route = await visit('/');
+    expect(route.meta.state).toBe(entered);
+    expect(route.meta.loaded).toMatchObject({ homeScreenImages: [{ ImageLocation: '/home.jpg' }] });
+    expect(backend.seen('prc_mobileapp_MainScreen')).toHaveLength(1);
+    expect(platform.pageViews).toEqual([route.fullPath]);
+    expect(view).toHaveBeenCalledTimes(loginLoads);
+    expect(navigator.states).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import { IonPage } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { defineComponent, h, inject, markRaw, type Component } from 'vue';
+import { inject, markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
@@ -31,13 +30,6 @@ export interface RouterOptions {
   /** The shell's view, the parent of every state's screen. */
   shellView: () => Promise<Component>;
 }
-
-/**
- * What a studio build shows for the general login, which it only passes through on its way home
- * (the login's content shows only in the general build): an empty page, so its start fetches and
- * evaluates none of the login's code.
- */
-const PassingPage = defineComponent({ name: 'PassingPage', render: () => h(IonPage) });
 
 /** A child path: optional parameters, so an absent one leaves its segment empty. */
 function childPath(def: StateDef): string {
@@ -90,11 +82,8 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
  */
 export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   // A screen's code is fetched once its loaders' requests have left: setting up
-  // its files holds the page up for a while, and those requests would wait behind it. By then the
-  // settings file has been read, so the mode is known.
-  const screenOf = (def: StateDef) =>
-    def.name === FALLBACK_STATE && app.managerApp.isGeneral() !== true ? Promise.resolve(PassingPage) : def.view();
-  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(() => screenOf(def)) }));
+  // its files holds the page up for a while, and those requests would wait behind it.
+  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(def.view) }));
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
   const router = createRouter({
@@ -119,18 +108,34 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   const loading = new WeakMap<RouteLocationNormalized, Promise<Record<string, unknown>>>();
   // A state entered by name through the route of another state with its URL; any URL match enters the route's own.
   let enteringAs: { route: string; state: string } | undefined;
-  router.beforeEach((to) => {
+  // The loaders' values a navigation sent on from the fallback hands to home, whose loaders they are.
+  let handedOn: { state: string; values: Promise<Record<string, unknown>> } | undefined;
+  router.beforeEach(async (to) => {
     if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
     enteringAs = undefined;
+    const carried = handedOn;
+    handedOn = undefined;
     const def = defOf(to);
     if (!def) return;
-    hooks.onStart();
-    const values = runLoaders(app, def, stateParams(def, routeParams(to)));
-    values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
+    let values: Promise<Record<string, unknown>>;
+    if (carried?.state === def.name) values = carried.values;
+    else {
+      hooks.onStart();
+      values = runLoaders(app, def, stateParams(def, routeParams(to)));
+      values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
+    }
     loading.set(to, values);
-    // A studio build moves on from the fallback to home at once, and most roads of the general
-    // build end there too: home's code is fetched alongside the fallback's.
-    if (def.name === FALLBACK_STATE) void byName.get(HOME_STATE)?.view().catch(() => undefined);
+    if (def.name !== FALLBACK_STATE) return;
+    // Most roads of the general build end at home too: its code is fetched alongside the fallback's.
+    const home = byName.get(HOME_STATE);
+    void home?.view().catch(() => undefined);
+    // A studio build leaves the fallback for home at once: once the loaders' settings read has told
+    // the mode, this navigation goes on to home with the values of the same loaders.
+    await app.api.requestsSent();
+    if (!home || home.loaders !== def.loaders || app.managerApp.isGeneral() === true) return;
+    loading.delete(to);
+    handedOn = { state: HOME_STATE, values };
+    return { name: HOME_STATE };
   });
 
   router.beforeResolve(async (to) => {
