@@ -11,8 +11,13 @@ export function escapeHtml(text: string): string {
  * removed. Without a document to parse in, the text is escaped instead, so
  * nothing unsanitised ever comes out.
  */
+let configured = false;
+
 export function sanitizeHtml(html: string): string {
   const text = html == null ? '' : String(html);
   if (!DOMPurify.isSupported) return escapeHtml(text);
-  return DOMPurify.sanitize(text, { USE_PROFILES: { html: true } });
+  // Set once: a configuration passed with each call is worked out afresh every time.
+  if (!configured) DOMPurify.setConfig({ USE_PROFILES: { html: true } });
+  configured = true;
+  return DOMPurify.sanitize(text);
 }
