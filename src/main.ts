@@ -7,6 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
 import App from './App.vue';
+import Home from './views/home.vue';
 import Shell from './views/menu.vue';
 import { createAppContext } from './app';
 import { provideApp } from './core/context';
@@ -18,8 +19,9 @@ async function boot(): Promise<void> {
   // The stored values must be readable synchronously before anything runs.
   const platform = await createBrowserPlatform();
   const app = createAppContext(platform);
-  // The shell comes with the entry: every start draws it, and fetching it apart would hold the first screen up.
-  const router = createAppRouter(app, { shellView: async () => Shell });
+  // The shell and home come with the entry: a studio build starts on them, most roads of the general build
+  // end at home, and fetching them apart would hold the first screen up behind the settings read.
+  const router = createAppRouter(app, { shellView: async () => Shell, entryViews: { 'app.home': Home } });
   // Alerts render the (sanitised) markup of their messages.
   const vueApp = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
   vueApp.config.errorHandler = (err) => platform.log('unexpected error', err);

@@ -29,6 +29,8 @@ export interface RouterOptions {
   states?: StateDef[];
   /** The shell's view, the parent of every state's screen. */
   shellView: () => Promise<Component>;
+  /** Screens whose code comes with the entry, by state name; the others are fetched when first entered. */
+  entryViews?: Record<string, Component>;
 }
 
 /** A child path: optional parameters, so an absent one leaves its segment empty. */
@@ -83,7 +85,10 @@ function stateParams(def: StateDef, params: RouteParams): RouteParams {
 export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   // A screen's code is fetched once its loaders' requests have left: setting up
   // its files holds the page up for a while, and those requests would wait behind it.
-  const table = (opts.states ?? stateTable).map((def) => ({ ...def, view: () => app.api.requestsSent().then(def.view) }));
+  const table = (opts.states ?? stateTable).map((def) => {
+    const bundled = opts.entryViews?.[def.name];
+    return { ...def, view: bundled ? async () => bundled : () => app.api.requestsSent().then(def.view) };
+  });
   const byName = new Map(table.map((def) => [def.name, def]));
   const routeOf = routeStates(table);
   const router = createRouter({
@@ -126,9 +131,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     }
     loading.set(to, values);
     if (def.name !== FALLBACK_STATE) return;
-    // Most roads of the general build end at home too: its code is fetched alongside the fallback's.
     const home = byName.get(HOME_STATE);
-    void home?.view().catch(() => undefined);
     // A studio build leaves the fallback for home at once: once the loaders' settings read has told
     // the mode, this navigation goes on to home with the values of the same loaders.
     await app.api.requestsSent();
