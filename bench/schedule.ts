@@ -57,7 +57,12 @@ export async function login(page: Page, base: string): Promise<void> {
   await page.locator(visibleScreen).last().waitFor();
 }
 
-/** Milliseconds from the tap on the bottom bar's schedule entry to the first lesson on screen. */
+/**
+ * Milliseconds from the tap on the bottom bar's schedule entry (its pointer-down, as the page
+ * received it) until the frame that first draws a lesson of the schedule has been drawn. The test
+ * driver's own checks before it taps (scrolling the entry into view, waiting for it to stand still)
+ * are not the app's time and are not counted.
+ */
 async function loggedInScheduleMs(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -66,10 +71,26 @@ async function loggedInScheduleMs(browser: Browser, base: string): Promise<numbe
     await control(base, '/__test/fault', { procedure: 'get_lessonsSched_logedin_24Hours', delayMs: 100 });
     await control(base, '/__test/fault', { procedure: 'prc_mobileapp_get_lessonsSched_logedin', delayMs: 3000 });
     await slowCpu(page);
-    const started = Date.now();
+    await page.evaluate((rows) => {
+      const w = window as unknown as { __shown?: Promise<number> };
+      w.__shown = new Promise((shown) => {
+        document.addEventListener('pointerdown', async (tap) => {
+          // A row in the page when a frame begins is drawn by that frame, and a task queued from its
+          // animation callback runs once the frame is drawn; the layout is read only after the frame
+          // has done it. (No named functions here: the bench's loader would wrap them in a helper
+          // the page does not have.)
+          for (;;) {
+            const row = await new Promise<Element | null>((framed) => requestAnimationFrame(() => framed(document.querySelector(rows))));
+            await new Promise((drawn) => setTimeout(drawn));
+            const box = row?.isConnected ? row.getBoundingClientRect() : undefined;
+            if (box && box.width > 0 && box.height > 0) return shown(performance.now() - tap.timeStamp);
+          }
+        }, { capture: true, once: true });
+      });
+    }, `${visibleScreen} article.lesson`);
     await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
     await page.locator(`${visibleScreen} article.lesson`).first().waitFor({ state: 'visible' });
-    return Date.now() - started;
+    return await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
   } finally {
     await control(base, '/__test/clear-faults');
     await context.close();
@@ -221,7 +242,7 @@ export async function scheduleFigures(browser: Browser, base: string, runs: numb
   const here = await interactionCosts(browser, base, runs, 1);
   const phone = await interactionCosts(browser, base, runs, 4);
   return [
-    { name: 'logged-in schedule visible after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
+    { name: 'logged-in schedule drawn after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
     { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
     { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms' },
     { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms' },
