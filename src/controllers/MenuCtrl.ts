@@ -21,8 +21,6 @@ interface MenuState {
   entries: MenuEntry[];
   /** The logo address that failed to load, so the packaged logo shows in its place. */
   failedLogo: string;
-  /** The bar and the screens are drawn once the start's navigations are over. */
-  screensShown: boolean;
 }
 
 /** The shell's controller: header, sub-header and side menu. */
@@ -31,10 +29,7 @@ export class MenuCtrl implements ScreenController {
   readonly title = MENU_TITLE;
 
   constructor(private readonly app: AppContext) {
-    this.state = reactive({ entries: this.menuEntries(), failedLogo: '', screensShown: false });
-    // A studio build passes through the general login on its way home; that screen never shows
-    // in a studio build, so it is not drawn for nothing, and the bar is drawn with the screen that shows.
-    void app.navigator.settled().then(() => (this.state.screensShown = true));
+    this.state = reactive({ entries: this.menuEntries(), failedLogo: '' });
   }
 
   get shell() {

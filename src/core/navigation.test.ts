@@ -118,18 +118,6 @@ describe('entering a state', () => {
     expect(terms).toHaveBeenCalledTimes(2);
   });
 
-  it('settles once the navigations under way are over, also those they start', async () => {
-    const { nav } = setUp();
-    const entered: string[] = [];
-    void nav.go('app.about').then(() => {
-      entered.push('about');
-      void nav.go('app.home').then(() => entered.push('home'));
-    });
-    await nav.settled();
-    expect(entered).toEqual(['about', 'home']);
-    expect(nav.current().name).toBe('app.home');
-  });
-
   it.each([
     ['a studio build goes from the fallback straight to home, with the loaders it started', false, 'app.home', 0],
     ['the general build enters the general login', true, 'app.loginGeneral', 1],

@@ -192,14 +192,8 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     return pending;
   }
 
-  const underWay = new Set<Promise<boolean>>();
   const navigator: Navigator = {
-    go(state, params, navOpts) {
-      const going = go(state, params, navOpts);
-      underWay.add(going);
-      void going.finally(() => underWay.delete(going));
-      return going;
-    },
+    go,
     back() {
       // Opened straight on a screen, the app has no earlier entry: go home rather than leave the app.
       if (router.options.history.state.back === null) {
@@ -210,9 +204,6 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     current() {
       const route = router.currentRoute.value;
       return { name: route.meta.state ?? '', params: routeParams(route), url: route.fullPath };
-    },
-    async settled() {
-      while (underWay.size > 0) await Promise.allSettled([...underWay]);
     },
   };
 

@@ -18,8 +18,6 @@ export interface Navigator {
   go(state: string, params?: RouteParams, opts?: NavOptions): Promise<boolean>;
   back(): void;
   current(): CurrentState;
-  /** Resolves once no navigation asked through `go` is under way, also those started meanwhile. */
-  settled(): Promise<void>;
 }
 
 const NOWHERE: CurrentState = { name: '', params: {}, url: '' };
@@ -52,10 +50,6 @@ export class DeferredNavigator implements Navigator {
   current(): CurrentState {
     return this.impl?.current() ?? NOWHERE;
   }
-
-  settled(): Promise<void> {
-    return this.impl?.settled() ?? Promise.resolve();
-  }
 }
 
 export interface NavCall {
@@ -86,8 +80,6 @@ export class RecordingNavigator implements Navigator {
   current(): CurrentState {
     return this.here;
   }
-
-  async settled(): Promise<void> {}
 
   /** Puts the app on a state without recording a call. */
   setCurrent(name: string, params: RouteParams = {}, url = ''): void {
