@@ -136,4 +136,17 @@ describe('entering a state', () => {
     expect(view).toHaveBeenCalledTimes(loginLoads);
     expect(navigator.states).toEqual([]);
   });
+
+  it('a navigation asked while the fallback waits for the mode is not overridden by the move home', async () => {
+    const { router, nav, app } = setUp();
+    let modeKnown = () => {};
+    const waiting = vi.spyOn(app.api, 'requestsSent').mockReturnValueOnce(new Promise((resolve) => (modeKnown = resolve)));
+    const start = router.push('/');
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
+    const about = nav.go('app.about');
+    modeKnown();
+    await start;
+    expect(await about).toBe(true);
+    expect(nav.current().name).toBe('app.about');
+  });
 });

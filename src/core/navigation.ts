@@ -115,7 +115,16 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   let enteringAs: { route: string; state: string } | undefined;
   // The loaders' values a navigation sent on from the fallback hands to home, whose loaders they are.
   let handedOn: { state: string; values: Promise<Record<string, unknown>> } | undefined;
+  // Navigations asked for so far. The router follows a redirect even from a navigation that a newer
+  // one has replaced, so a guard that waits checks that none has started meanwhile.
+  let asked = 0;
+  for (const method of ['push', 'replace'] as const) {
+    const ask = router[method];
+    router[method] = (to) => (asked++, ask(to));
+  }
+  router.options.history.listen(() => asked++);
   router.beforeEach(async (to) => {
+    const askedBefore = asked;
     if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
     enteringAs = undefined;
     const carried = handedOn;
@@ -131,11 +140,14 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     }
     loading.set(to, values);
     if (def.name !== FALLBACK_STATE) return;
-    const home = byName.get(HOME_STATE);
     // A studio build leaves the fallback for home at once: once the loaders' settings read has told
     // the mode, this navigation goes on to home with the values of the same loaders.
     await app.api.requestsSent();
-    if (!home || home.loaders !== def.loaders || app.managerApp.isGeneral() === true) return;
+    const sendOn =
+      asked === askedBefore &&
+      byName.get(HOME_STATE)?.loaders === def.loaders &&
+      app.managerApp.isGeneral() !== true;
+    if (!sendOn) return;
     loading.delete(to);
     handedOn = { state: HOME_STATE, values };
     return { name: HOME_STATE };
