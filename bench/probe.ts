@@ -2,14 +2,68 @@
 // at 4x CPU: the files fetched (start → end, ms from navigation), the long tasks and the elements
 // painted first. PROBE_PATH (default "/"), PROBE_SETTLED (URL glob, default home), PROBE_RUNS (2),
 // PROBE_PROFILE=1 also writes a CPU profile per run to /tmp/probe-<run>.cpuprofile.
+// PROBE_TRACE=1 also records a trace per run and prints the page's main-thread tasks of 5 ms or more
+// up to the first contentful paint, each split into compiling, script, style, layout, paint and SVG picture parsing.
 // PROBE_TAP=1 instead logs a student in and prints, for a tap on the bottom bar's schedule entry at
 // 4x CPU, when each request of the navigation leaves (ms after the tap).
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumPath, quietFlags } from './browser';
 import { login, visibleScreen } from './schedule';
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { url?: string } } };
+
+/** Events of a trace recorded from now until `stop` is called. */
+async function recordTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,loading,v8.execute,blink', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+const TRACE_PARTS: [string, string[]][] = [
+  ['compile', ['v8.compileModule', 'v8.compile']],
+  ['script', ['EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame']],
+  ['style', ['UpdateLayoutTree']],
+  ['layout', ['Layout']],
+  ['paint', ['Paint', 'PrePaint']],
+  ['svg picture', ['SVGImage::DataChanged']],
+];
+
+/** The page's main-thread tasks of 5 ms or more until its first contentful paint, ms from navigation start. */
+function tasksUntilPaint(events: TraceEvent[]): string[] {
+  const parse = events.find((e) => e.name === 'ParseHTML');
+  const start = events.find((e) => e.name === 'navigationStart' && e.tid === parse?.tid);
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!parse || !start || !paint) return ['(no first contentful paint in the trace)'];
+  const onMain = events.filter((e) => e.tid === parse.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= paint.ts);
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  const lines = onMain
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 5000)
+    .map((task) => {
+      const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
+      // Nested events of one kind (a function calling back into script) are counted once, by the outermost.
+      const parts = TRACE_PARTS.map(([label, names]) => {
+        let total = 0;
+        let until = 0;
+        for (const e of inside) {
+          if (!names.includes(e.name) || e.ts < until) continue;
+          total += e.dur ?? 0;
+          until = e.ts + (e.dur ?? 0);
+        }
+        return total >= 1000 ? `${label} ${ms(total)}` : '';
+      });
+      return `${ms(task.ts - start.ts).padStart(5)} +${ms(task.dur ?? 0).padStart(3)}  ${parts.filter(Boolean).join(', ')}`;
+    });
+  return [...lines, `first contentful paint ${ms(paint.ts - start.ts)}`];
+}
 
 /** Requests started by a tap on the schedule entry, as "ms path", in the order they left. */
 async function tapRequests(page: Page, base: string): Promise<string[]> {
@@ -68,6 +122,7 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const stopTrace = process.env.PROBE_TRACE === '1' ? await recordTrace(cdp) : undefined;
     await page.goto(new URL(path, app.url).href);
     await page.waitForURL(process.env.PROBE_SETTLED ?? '**/app/home');
     await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
@@ -78,6 +133,7 @@ try {
       const { profile: p } = await cdp.send('Profiler.stop');
       writeFileSync(`/tmp/probe-${run}.cpuprofile`, JSON.stringify(p));
     }
+    const traced = stopTrace ? tasksUntilPaint(await stopTrace()) : [];
     const facts = await page.evaluate(() => {
       const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const paint = performance.getEntriesByType('paint').map((p) => `${p.name} ${Math.round(p.startTime)}`);
@@ -92,6 +148,7 @@ try {
     console.log(facts.res.join('\n'));
     console.log('long tasks [start, ms]:', JSON.stringify(facts.long));
     console.log('largest paints [ms element text]:', facts.lcp.join(' | '));
+    if (stopTrace) console.log(`main-thread tasks until the first contentful paint [start +ms]:\n${traced.join('\n')}`);
     await context.close();
   }
 } finally {
