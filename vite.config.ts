@@ -17,6 +17,11 @@ export default defineConfig({
       // screen uses the component. The package does not say so, so every component would be bundled
       // and evaluated at start, used or not.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+      onLog(level, log, handler) {
+        // Home is in the state table's lazy screens and, on purpose, in the entry too (src/main.ts).
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/views/home.vue')) return;
+        handler(level, log);
+      },
     },
   },
 });
