@@ -6,72 +6,120 @@ const hex = (color: string): [number, number, number] => {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
 
-/** The studio logo: a disc in the studio colour with a white ring and an accent centre, smooth-edged. */
-export function logoPng(studio: StudioRow, size = 192): Buffer {
-  const px = new Uint8Array(size * size * 4);
-  const main = hex(studio.color1);
-  const accent = hex(studio.color4 === studio.color1 ? studio.color2 : studio.color4);
-  const white: [number, number, number] = [255, 255, 255];
-  const c = size / 2;
-  // Coverage of a disc of radius r at distance d, with a one-pixel soft edge.
-  const cover = (d: number, r: number) => Math.max(0, Math.min(1, r - d + 0.5));
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x + 0.5 - c, y + 0.5 - c);
-      const layers: [number, [number, number, number]][] = [
-        [cover(d, c - 2), main],
-        [cover(d, c * 0.62) - cover(d, c * 0.48), white],
-        [cover(d, c * 0.3), accent],
-      ];
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [alpha, [lr, lg, lb]] of layers) {
-        if (alpha <= 0) continue;
-        r = r * (1 - alpha) + lr * alpha;
-        g = g * (1 - alpha) + lg * alpha;
-        b = b * (1 - alpha) + lb * alpha;
-        a = a + alpha * (1 - a);
-      }
-      px.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], (y * size + x) * 4);
+type Rgb = readonly [number, number, number];
+/** Lays a shape's colour over the pixel with the shape's coverage of it (0 to 1). */
+type Paint = (coverage: number, color: Rgb) => void;
+
+/** Paints each pixel from the shapes drawn at its centre, bottom first, each over the ones below it. */
+function rasterise(width: number, height: number, draw: (x: number, y: number, paint: Paint) => void): Buffer {
+  const px = new Uint8Array(width * height * 4);
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let a = 0;
+  const paint: Paint = (alpha, color) => {
+    if (alpha <= 0) return;
+    r = r * (1 - alpha) + color[0] * alpha;
+    g = g * (1 - alpha) + color[1] * alpha;
+    b = b * (1 - alpha) + color[2] * alpha;
+    a = a + alpha * (1 - a);
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      r = g = b = a = 0;
+      draw(x + 0.5, y + 0.5, paint);
+      const at = (y * width + x) * 4;
+      px[at] = Math.round(r);
+      px[at + 1] = Math.round(g);
+      px[at + 2] = Math.round(b);
+      px[at + 3] = Math.round(a * 255);
     }
   }
-  return encodePng(size, size, px);
+  return encodePng(width, height, px);
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+/** Coverage of a shape whose edge is `d` away (negative inside), with a one-unit soft edge. */
+const edge = (d: number) => Math.max(0, Math.min(1, 0.5 - d));
 
-/** A figure stretching on a mat, in the studio's colours. */
-function figure(x: number, y: number, color: string, pose: number): string {
-  const arm = pose % 2 === 0 ? `M${x} ${y - 60} L${x - 55} ${y - 120}` : `M${x} ${y - 60} L${x + 60} ${y - 95}`;
-  return `<g stroke="${color}" stroke-width="14" stroke-linecap="round" fill="none">
-    <circle cx="${x}" cy="${y - 118}" r="20" fill="${color}" stroke="none"/>
-    <path d="M${x} ${y - 95} L${x} ${y - 20} ${arm} M${x} ${y - 20} L${x - 45} ${y + 40} M${x} ${y - 20} L${x + 50} ${y + 35}"/>
-  </g>`;
+/** The studio logo: a disc in the studio colour with a white ring and an accent centre, smooth-edged. */
+export function logoPng(studio: StudioRow, size = 192): Buffer {
+  const main = hex(studio.color1);
+  const accent = hex(studio.color4 === studio.color1 ? studio.color2 : studio.color4);
+  const white: Rgb = [255, 255, 255];
+  const c = size / 2;
+  return rasterise(size, size, (x, y, paint) => {
+    const d = Math.hypot(x - c, y - c);
+    paint(edge(d - (c - 2)), main);
+    paint(edge(d - c * 0.62) - edge(d - c * 0.48), white);
+    paint(edge(d - c * 0.3), accent);
+  });
 }
 
-/** A home (portrait) or gallery (landscape) picture, drawn for the studio: sky, sun, hills, figures and a caption. */
-export function sceneSvg(studio: StudioRow, location: string): string {
+/** Distance from (x, y) to the segment from (ax, ay) to (bx, by). */
+function toSegment(x: number, y: number, segment: readonly number[]): number {
+  const ax = segment[0]!;
+  const ay = segment[1]!;
+  const dx = segment[2]! - ax;
+  const dy = segment[3]! - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy));
+}
+
+/** A figure stretching on a mat: its head and its limbs as segments. */
+function figure(x: number, y: number, pose: number) {
+  const arm = pose % 2 === 0 ? [x, y - 60, x - 55, y - 120] : [x, y - 60, x + 60, y - 95];
+  return {
+    head: [x, y - 118] as const,
+    limbs: [[x, y - 95, x, y - 20], arm, [x, y - 20, x - 45, y + 40], [x, y - 20, x + 50, y + 35]],
+  };
+}
+
+const SCALE = 0.5;
+const pictures = new Map<string, Buffer>();
+
+/**
+ * A home (portrait) or gallery (landscape) picture, drawn for the studio: sky, sun, hills and
+ * figures on a mat. A raster image, as a studio's photos are: the phone decodes it off the page's
+ * main thread, where a vector picture would be parsed and drawn. Drawn once per studio and address.
+ */
+export function scenePng(studio: StudioRow, location: string): Buffer {
+  const key = `${studio.id} ${location}`;
+  const kept = pictures.get(key);
+  if (kept) return kept;
   const seed = [...location].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
   const home = location.includes('/home/');
   const [w, h] = home ? [800, 1100] : [1080, 720];
   const ground = h - 200;
   const evening = /evening|3|4/.test(location);
-  const sky = evening ? studio.color2 : studio.color3;
-  const caption = home ? studio.name : `${studio.name} · ${(seed % 4) + 1}`;
+  const [base, hills, sun] = [hex(studio.color1), hex(studio.color2), hex(studio.color4)];
+  const ink = hex(evening ? studio.color3 : studio.color2);
   const count = home ? 2 : (seed % 3) + 1;
   const step = w / (count + 1);
-  const figures = Array.from({ length: count }, (_, i) => figure(step * (i + 1), ground, evening ? studio.color3 : studio.color2, seed + i));
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${studio.color1}"/>
-    </linearGradient>
-  </defs>
-  <rect width="${w}" height="${h}" fill="url(#sky)"/>
-  <circle cx="${w * 0.35 + (seed % 200)}" cy="${h * (evening ? 0.36 : 0.24)}" r="${w * 0.09}" fill="${studio.color4}" opacity="0.85"/>
-  <path d="M0 ${ground} Q${w / 4} ${ground - 90 + (seed % 60)} ${w / 2} ${ground - 10} T${w} ${ground - 30 + (seed % 40)} V${h} H0 Z" fill="${studio.color2}" opacity="0.55"/>
-  <rect x="${w * 0.1}" y="${ground + 40}" width="${w * 0.8}" height="26" rx="13" fill="${studio.color4}" opacity="0.9"/>
-  ${figures.join('\n  ')}
-  <text x="${w / 2}" y="${h - 60}" text-anchor="middle" font-family="sans-serif" font-size="${home ? 44 : 40}" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>
-</svg>`;
+  const figures = Array.from({ length: count }, (_, i) => figure(step * (i + 1), ground, seed + i));
+  const [sunX, sunY, sunR] = [w * 0.35 + (seed % 200), h * (evening ? 0.36 : 0.24), w * 0.09];
+  const rise = 50 + (seed % 40);
+  const mat = { left: w * 0.1, right: w * 0.9, top: ground + 40, bottom: ground + 66, radius: 13 };
+  const sky = hex(evening ? studio.color2 : studio.color3);
+  const [width, height] = [Math.round(w * SCALE), Math.round(h * SCALE)];
+  // the sky's colour by row, from the sky's own at the top to the studio colour at the bottom
+  const skyAt = Array.from({ length: height }, (_, row): Rgb => {
+    const t = (row + 0.5) / height;
+    return [sky[0] + (base[0] - sky[0]) * t, sky[1] + (base[1] - sky[1]) * t, sky[2] + (base[2] - sky[2]) * t];
+  });
+  const picture = rasterise(width, height, (px, py, paint) => {
+    const [x, y] = [px / SCALE, py / SCALE];
+    paint(1, skyAt[py | 0]!);
+    paint(0.85 * edge((Math.hypot(x - sunX, y - sunY) - sunR) * SCALE), sun);
+    paint(0.55 * edge((ground - rise * Math.sin((Math.PI * x) / w) - y) * SCALE), hills);
+    const mx = Math.max(mat.left + mat.radius - x, x - (mat.right - mat.radius), 0);
+    const my = Math.max(mat.top + mat.radius - y, y - (mat.bottom - mat.radius), 0);
+    paint(0.9 * edge((Math.hypot(mx, my) - mat.radius) * SCALE), sun);
+    for (const { head, limbs } of figures) {
+      let body = Math.hypot(x - head[0], y - head[1]) - 20;
+      for (const segment of limbs) body = Math.min(body, toSegment(x, y, segment) - 7);
+      paint(edge(body * SCALE), ink);
+    }
+  });
+  pictures.set(key, picture);
+  return picture;
 }

@@ -91,8 +91,8 @@ export const STUDIOS: StudioDef[] = [
       { name: 'מנוי חודשי – 3 פעמים בשבוע', description: 'עד 12 שיעורים בחודש, בכל סוגי השיעורים.', price: 490, numPayments: 1, subType: 'מנוי תקופתי חודשי – 3 פעמים בשבוע', numLessons: 12, validDays: 30 },
       { name: 'מנוי שנתי ללא הגבלה', description: 'כל השיעורים, כל השנה. אפשר לשלם עד 12 תשלומים.', price: 4800, numPayments: 12, subType: 'מנוי תקופתי שנתי ללא הגבלה', numLessons: 400, validDays: 365 },
     ],
-    homeImages: ['/Content/studio/mobile/home/main.svg', '/Content/studio/mobile/home/main.svg', '/Content/studio/mobile/home/evening.svg'],
-    galleryImages: ['/Content/studio/mobile/gallery/1.svg', '/Content/studio/mobile/gallery/2.svg', '/Content/studio/mobile/gallery/3.svg', '/Content/studio/mobile/gallery/4.svg'],
+    homeImages: ['/Content/studio/mobile/home/main.png', '/Content/studio/mobile/home/main.png', '/Content/studio/mobile/home/evening.png'],
+    galleryImages: ['/Content/studio/mobile/gallery/1.png', '/Content/studio/mobile/gallery/2.png', '/Content/studio/mobile/gallery/3.png', '/Content/studio/mobile/gallery/4.png'],
     popup: {
       title: 'שבוע פתוח בסטודיו!',
       body: 'השבוע כל מנוי יכול להביא חבר או חברה לשיעור ניסיון ללא עלות. מספיק לרשום אותם בקבלה לפני השיעור.',
@@ -132,8 +132,8 @@ export const STUDIOS: StudioDef[] = [
       { name: 'כרטיסייה 12 כניסות', description: '12 אימונים, בתוקף לארבעה חודשים.', price: 600, numPayments: 1, subType: 'כרטיסייה 12 כניסות', numLessons: 12, validDays: 120 },
       { name: 'מנוי חודשי חופשי', description: 'כל האימונים, חודש שלם.', price: 380, numPayments: 1, subType: 'מנוי תקופתי חודשי חופשי', numLessons: 60, validDays: 30 },
     ],
-    homeImages: ['/Content/studio/mobile/home/main.svg'],
-    galleryImages: ['/Content/studio/mobile/gallery/1.svg', '/Content/studio/mobile/gallery/2.svg', '/Content/studio/mobile/gallery/3.svg'],
+    homeImages: ['/Content/studio/mobile/home/main.png'],
+    galleryImages: ['/Content/studio/mobile/gallery/1.png', '/Content/studio/mobile/gallery/2.png', '/Content/studio/mobile/gallery/3.png'],
   },
   {
     id: 34,
@@ -163,8 +163,8 @@ export const STUDIOS: StudioDef[] = [
       { name: 'שיעור בודד', description: 'כניסה אחת לשיעור לבחירתך.', price: 70, numPayments: 1, subType: 'כניסה בודדת', numLessons: 1, validDays: 30 },
       { name: 'מנוי שנתי', description: 'כל השיעורים, שנה שלמה.', price: 3600, numPayments: 12, subType: 'מנוי תקופתי שנתי', numLessons: 300, validDays: 365 },
     ],
-    homeImages: ['/Content/studio/mobile/home/main.svg'],
-    galleryImages: ['/Content/studio/mobile/gallery/1.svg', '/Content/studio/mobile/gallery/2.svg'],
+    homeImages: ['/Content/studio/mobile/home/main.png'],
+    galleryImages: ['/Content/studio/mobile/gallery/1.png', '/Content/studio/mobile/gallery/2.png'],
   },
 ];
 

@@ -165,7 +165,8 @@ describe('app files and pictures', () => {
     }
     const [image] = (await server.get('prc_GenricApp_ImageGallery', S)).body;
     const gallery = await fetch(`${server.url}/sites/demo//${image.ImageLocation}`);
-    expect(gallery.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect((await fetch(`${server.url}/sites/demo/Content/studio/mobile/gallery/99.svg`)).status).toBe(404);
+    expect(gallery.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await gallery.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('\x89PNG');
+    expect((await fetch(`${server.url}/sites/demo/Content/studio/mobile/gallery/99.png`)).status).toBe(404);
   });
 });
