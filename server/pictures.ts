@@ -80,10 +80,10 @@ const pictures = new Map<string, Buffer>();
 /**
  * A home (portrait) or gallery (landscape) picture, drawn for the studio: sky, sun, hills and
  * figures on a mat. A raster image, as a studio's photos are: the phone decodes it off the page's
- * main thread, where a vector picture would be parsed and drawn. Drawn once per studio and address.
+ * main thread, where a vector picture would be parsed and drawn. Drawn once per address and studio colours.
  */
 export function scenePng(studio: StudioRow, location: string): Buffer {
-  const key = `${studio.id} ${location}`;
+  const key = [studio.id, studio.color1, studio.color2, studio.color3, studio.color4, location].join(' ');
   const kept = pictures.get(key);
   if (kept) return kept;
   const seed = [...location].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);

@@ -16,9 +16,8 @@ export function registerPictures(app: FastifyInstance, db: Db): void {
     if (studio && rest === LOGO) {
       return reply.header('Cache-Control', 'public, max-age=3600').type('image/png').send(logoPng(studio));
     }
-    // pictures are drawn as PNG; a database seeded earlier the same day still holds ".svg" addresses
     const known = studio && db.prepare('SELECT 1 FROM studio_images WHERE studio_id = ? AND location = ?').get(studio.id, `/${rest}`);
-    if (!studio || !known || !/\.(png|svg)$/.test(rest)) return reply.code(404).type('application/json; charset=utf-8').send({ error: 'התמונה לא נמצאה' });
+    if (!studio || !known) return reply.code(404).type('application/json; charset=utf-8').send({ error: 'התמונה לא נמצאה' });
     return reply.header('Cache-Control', 'public, max-age=3600').type('image/png').send(scenePng(studio, `/${rest}`));
   });
 }
