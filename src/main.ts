@@ -14,6 +14,14 @@ import { provideApp } from './core/context';
 import { createAppRouter } from './core/navigation';
 import { startApp } from './core/startup';
 import { createBrowserPlatform } from './platform/browser';
+import { onceIdle } from './platform/idleLayout';
+
+/** The head's content kept back from the start (the page's icon), put in place. */
+function takeInLateHead(): void {
+  const late = document.getElementById('late-head');
+  if (late instanceof HTMLTemplateElement) document.head.append(late.content);
+  late?.remove();
+}
 
 async function boot(): Promise<void> {
   // The stored values must be readable synchronously before anything runs.
@@ -28,6 +36,10 @@ async function boot(): Promise<void> {
   provideApp(app, vueApp);
   vueApp.mount('#app');
   startApp(app);
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => onceIdle(takeInLateHead)));
 }
 
 boot().catch((err) => console.error('the app could not start', err));

@@ -59,6 +59,7 @@ describe('white-label builds', () => {
     expect(page).toContain(`<title>${studio.identity.appName}</title>`);
     expect(page).toContain(`<meta name="theme-color" content="${studio.themeColour}">`);
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(page).toContain('<template id="late-head"><link rel="icon" href="/icon.svg" type="image/svg+xml"></template>');
   });
 
   it('gives the native projects the chosen studio id and name', () => {
