@@ -69,6 +69,13 @@ test('a guest sees the schedule with information buttons and no action buttons',
   await expect(view.locator('article.lesson').first()).toBeVisible();
   expect(await view.locator('article.lesson').count()).toBeGreaterThan(20);
   await expect(view.locator('article.lesson .action')).toHaveCount(0);
+  // a known availability text comes with its own icon, an unknown one with none
+  for (const [text, kind] of [['פנוי', 'free'], ['מלא', 'full']] as const) {
+    const marks = view.locator('article.lesson .availability').filter({ hasText: new RegExp(`^${text}$`) }).locator('.mark');
+    expect(await marks.count()).toBeGreaterThan(0);
+    expect(await marks.evaluateAll((all, k) => all.every((m) => m.classList.contains(k)), kind)).toBe(true);
+  }
+  await expect(view.locator('article.lesson .availability').filter({ hasText: 'נותרו' }).locator('.mark')).toHaveCount(0);
 
   const first = view.locator('article.lesson').first();
   const { name } = await rowFacts(first);
