@@ -39,12 +39,21 @@ function dialog(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden) [role="dialog"]').last();
 }
 
-async function rowFacts(row: Locator): Promise<{ name: string; time: string }> {
-  const text = async (part: string) => ((await row.locator(part).textContent()) ?? '').trim();
-  return { name: await text('.name'), time: await text('.time') };
+interface LessonFacts { name: string; time: string; date: string }
+
+/** A schedule row's lesson; the date comes from its day's heading. */
+async function rowFacts(row: Locator): Promise<LessonFacts> {
+  const text = async (part: Locator) => ((await part.textContent()) ?? '').trim();
+  const heading = await text(row.locator('xpath=ancestor::section[1]/h2'));
+  return { name: await text(row.locator('.name')), time: await text(row.locator('.time')), date: heading.match(/\d{2}\/\d{2}\/\d{4}/)?.[0] ?? '' };
 }
 
-async function actFromSchedule(page: Page, label: string): Promise<{ name: string; time: string }> {
+/** My activity's rows of the lesson: the same lesson may come again on another day at the same time. */
+function myActivityRows(page: Page, lesson: LessonFacts): Locator {
+  return screen(page).locator('article.lesson', { hasText: lesson.name }).filter({ hasText: lesson.time }).filter({ hasText: lesson.date });
+}
+
+async function actFromSchedule(page: Page, label: string): Promise<LessonFacts> {
   const view = await openSchedule(page);
   await fullStrip(view);
   const row = await rowOffering(view, label);
@@ -55,8 +64,8 @@ async function actFromSchedule(page: Page, label: string): Promise<{ name: strin
   return facts;
 }
 
-async function actFromMyActivity(page: Page, lesson: { name: string; time: string }, label: string): Promise<void> {
-  const row = screen(page).locator('article.lesson', { hasText: lesson.name }).filter({ hasText: lesson.time }).first();
+async function actFromMyActivity(page: Page, lesson: LessonFacts, label: string): Promise<void> {
+  const row = myActivityRows(page, lesson);
   await row.getByRole('button', { name: label, exact: true }).click();
   await dialog(page).getByRole('button', { name: label, exact: true }).click();
 }
@@ -137,7 +146,7 @@ test('a student books a free lesson, gets the calendar and the invitation, and c
   await expect(dialog(page).getByText('ההרשמה לשיעור בוטלה')).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: 'הוסף שיעור ליומן שלי' })).toHaveCount(0);
   await dialog(page).getByRole('button', { name: 'סגירה' }).click();
-  await expect(screen(page).locator('article.lesson', { hasText: lesson.name }).filter({ hasText: lesson.time })).toHaveCount(0);
+  await expect(myActivityRows(page, lesson)).toHaveCount(0);
 });
 
 test('a student joins a full lesson\'s waiting list without a calendar offer, and leaves it', async ({ page }) => {
