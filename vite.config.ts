@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { compileWhole } from './scripts/compileWholePlugin';
 import { ionicComponentsWithTheirScreens } from './scripts/ionicComponentsPlugin';
 
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponentsWithTheirScreens(), vue()],
+  plugins: [ionicComponentsWithTheirScreens(), vue(), compileWhole()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The demo back end serves the procedures and each studio's web-site pictures.
   server: { proxy: { '/api': 'http://localhost:8080', '/sites': 'http://localhost:8080' } },
