@@ -45,7 +45,10 @@ interface LessonFacts { name: string; time: string; date: string }
 async function rowFacts(row: Locator): Promise<LessonFacts> {
   const text = async (part: Locator) => ((await part.textContent()) ?? '').trim();
   const heading = await text(row.locator('xpath=ancestor::section[1]/h2'));
-  return { name: await text(row.locator('.name')), time: await text(row.locator('.time')), date: heading.match(/\d{2}\/\d{2}\/\d{4}/)?.[0] ?? '' };
+  const date = heading.match(/\d{2}\/\d{2}\/\d{4}/)?.[0];
+  // an empty date would match every row of my activity
+  if (!date) throw new Error(`no date in the day heading "${heading}"`);
+  return { name: await text(row.locator('.name')), time: await text(row.locator('.time')), date };
 }
 
 /** My activity's rows of the lesson: the same lesson may come again on another day at the same time. */
