@@ -188,7 +188,7 @@ async function scrollFrames(page: Page, screen: string): Promise<number> {
   });
 }
 
-interface ScheduleCosts { render: number; filter: TapCost; day: TapCost; scrollFrame: number }
+interface ScheduleCosts { render: number; filter: TapCost; day: TapCost; still: TapCost; scrollFrame: number }
 
 const medianCost = (costs: TapCost[]): TapCost => ({
   task: median(costs.map((c) => c.task)),
@@ -206,6 +206,7 @@ async function interactionCosts(browser: Browser, base: string, runs: number, cp
     const renders: number[] = [];
     const days: TapCost[] = [];
     const filters: TapCost[] = [];
+    const stills: TapCost[] = [];
     const scrollFrame: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.goto(new URL('/app/home', base).href);
@@ -223,10 +224,11 @@ async function interactionCosts(browser: Browser, base: string, runs: number, cp
       if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
       filters.push(await tapCost(page, `${screen} .filter-popup .value`));
       filters.push(await tapCost(page, `${screen} .filter-popup .value`));
+      stills.push(await tapCost(page, `${screen} .filter-popup h2`));
       await page.locator(`${screen} .filter-popup .close`).click();
       await slowCpu(page, 1);
     }
-    return { render: median(renders), filter: medianCost(filters), day: medianCost(days), scrollFrame: median(scrollFrame) };
+    return { render: median(renders), filter: medianCost(filters), day: medianCost(days), still: medianCost(stills), scrollFrame: median(scrollFrame) };
   } finally {
     await context.close();
   }
@@ -258,5 +260,7 @@ export async function scheduleFigures(browser: Browser, base: string, runs: numb
     { name: `filter toggle until the next task, ${full}, 4x CPU`, value: phone.filter.nextTask, unit: 'ms' },
     { name: `day tap until the next task, ${full}, 4x CPU`, value: phone.day.nextTask, unit: 'ms' },
     { name: `day tap's scroll, longest frame, ${full}, 4x CPU`, value: phone.scrollFrame, unit: 'ms' },
+    // the measure's own floor: a tap on the pop-up's title changes nothing
+    { name: `tap that changes nothing until its frame is drawn, ${full}, 4x CPU`, value: phone.still.frame, unit: 'ms' },
   ];
 }
