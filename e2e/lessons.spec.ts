@@ -110,6 +110,14 @@ test('the filter lists only the lessons of the chosen activity until it is clear
   await filter.getByRole('button', { name: 'פעילות' }).click();
   const value = filter.locator('.value').first();
   const activity = ((await value.textContent()) ?? '').trim();
+  const clearInPopup = filter.getByRole('button', { name: 'X בטל סימון' });
+  await expect(clearInPopup).toBeHidden();
+  await value.click();
+  await expect(value).toHaveAttribute('aria-pressed', 'true');
+  await expect(clearInPopup).toBeVisible();
+  await clearInPopup.click();
+  await expect(value).toHaveAttribute('aria-pressed', 'false');
+  await expect(clearInPopup).toBeHidden();
   await value.click();
   await expect(value).toHaveAttribute('aria-pressed', 'true');
   await filter.getByRole('button', { name: 'סגירת הסינון' }).click();
