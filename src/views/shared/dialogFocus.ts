@@ -1,4 +1,7 @@
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+
+/** Resolves once the frame that draws the page as it now stands has been drawn. */
+const afterNextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
 
 /**
  * Focus for the app's own pop-ups, as the platform's alerts handle it: when the pop-up
@@ -25,8 +28,13 @@ export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): voi
       open = true;
       const active = el.ownerDocument.activeElement;
       before = active instanceof HTMLElement ? active : null;
-      await nextTick();
-      el.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')?.focus();
+      // Focusing makes the browser lay the screen out at once: done before the pop-up is drawn, that
+      // happens inside the task that built the screen, ahead of the frame (the studio message opens
+      // with the schedule).
+      await afterNextFrame();
+      // the pop-up as it stands now: closed meanwhile, or drawn anew in another element
+      if (!open) return;
+      dialog.value?.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')?.focus();
     },
     { flush: 'post', immediate: true },
   );
