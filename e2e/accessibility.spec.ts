@@ -175,4 +175,18 @@ test.describe('focus', () => {
     await expect(popup).toHaveCount(0);
     await expect(info).toBeFocused();
   });
+
+  test('moves into the filter pop-up past its hidden clear control, and back to the filter button', async ({ page }) => {
+    await freshHome(page);
+    await fromBar(page, 'לוח פעילות');
+    const opener = screen(page).getByRole('button', { name: 'סינון פעילויות' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.filter-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.getByRole('button', { name: 'סגירת הסינון' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
 });

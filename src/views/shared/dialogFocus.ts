@@ -3,11 +3,19 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 /** Resolves once the frame that draws the page as it now stands has been drawn. */
 const afterNextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
 
+/** Focuses the first control of `root` that takes focus: a hidden or disabled one does not. */
+function focusFirstControl(root: HTMLElement): void {
+  for (const control of root.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')) {
+    control.focus();
+    if (root.ownerDocument.activeElement === control) return;
+  }
+}
+
 /**
  * Focus for the app's own pop-ups, as the platform's alerts handle it: when the pop-up
- * appears, focus moves to its first control (the close control); when it goes, with its
- * element or with the component that draws it, focus returns to what held it before, if
- * that is still on the screen.
+ * appears, focus moves to its first control that can take it (the close control); when it
+ * goes, with its element or with the component that draws it, focus returns to what held it
+ * before, if that is still on the screen.
  */
 export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): void {
   let before: HTMLElement | null = null;
@@ -33,8 +41,7 @@ export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): voi
       // with the schedule).
       await afterNextFrame();
       // the pop-up as it stands now: closed meanwhile, or drawn anew in another element
-      if (!open) return;
-      dialog.value?.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')?.focus();
+      if (open && dialog.value) focusFirstControl(dialog.value);
     },
     { flush: 'post', immediate: true },
   );
