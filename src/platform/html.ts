@@ -6,7 +6,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-let configured = false;
+// Set once, when the module loads: a configuration passed with each call is worked out afresh
+// every time, and the first call is on a screen's way to its first frame.
+if (DOMPurify.isSupported) DOMPurify.setConfig({ USE_PROFILES: { html: true } });
 
 /**
  * Markup from the back end with scripts, handlers and other active content
@@ -16,10 +18,5 @@ let configured = false;
 export function sanitizeHtml(html: string): string {
   const text = html == null ? '' : String(html);
   if (!DOMPurify.isSupported) return escapeHtml(text);
-  // Set once: a configuration passed with each call is worked out afresh every time.
-  if (!configured) {
-    DOMPurify.setConfig({ USE_PROFILES: { html: true } });
-    configured = true;
-  }
   return DOMPurify.sanitize(text);
 }
