@@ -50,7 +50,7 @@ async function axeViolations(page: Page, rules: { only?: string[]; without?: str
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
 }
 
-/** Controls that stick out of a 320 px wide window or cut their own label. */
+/** Controls that stick out of a 320 px wide window, or whose label is wider than the control. */
 async function clippedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
@@ -68,8 +68,10 @@ async function clippedControls(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden' || inSideScroller(el)) continue;
       const label = `${el.tagName.toLowerCase()}.${el.className} "${(el.innerText || el.getAttribute('aria-label') || '').slice(0, 30)}"`;
       if (rect.left < -1 || rect.right > width + 1) found.push(`${label} outside the window (${Math.round(rect.left)}..${Math.round(rect.right)})`);
-      if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') {
-        found.push(`${label} cuts its label (${el.scrollWidth} > ${el.clientWidth})`);
+      // a label wider than its button is cut off, or runs into what stands beside it
+      if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1) {
+        const cut = getComputedStyle(el).overflowX !== 'visible';
+        found.push(`${label} ${cut ? 'cuts its label' : 'has a label wider than itself'} (${el.scrollWidth} > ${el.clientWidth})`);
       }
     }
     if (document.documentElement.scrollWidth > width + 1) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
