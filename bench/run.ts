@@ -75,14 +75,16 @@ async function startFigures(browser: Browser, appUrl: string, blankUrl: string):
     appTimes.push(await interactiveMs(appUrl));
     blankTimes.push(await interactiveMs(blankUrl));
   }
+  const appMs = median(appTimes);
+  const blankMs = median(blankTimes);
   // The spread of the runs, each against the blank run beside it: on a shared machine it is wide.
   const pairs = appTimes.map((t, i) => t / blankTimes[i]!).sort((a, b) => a - b);
   return [
     { name: 'first-screen JS+CSS gzip, ratio to blank Ionic Vue', value: appBytes / blankBytes, unit: `× (${(appBytes / 1024).toFixed(0)} kB vs ${(blankBytes / 1024).toFixed(0)} kB)`, budget: 1.15, digits: 3 },
     {
       name: 'home interactive, ratio to blank Ionic Vue',
-      value: median(appTimes) / median(blankTimes),
-      unit: `× (${median(appTimes).toFixed(0)} ms vs ${median(blankTimes).toFixed(0)} ms, ${runs} interleaved runs; run by run ${pairs[0]!.toFixed(2)} to ${pairs[pairs.length - 1]!.toFixed(2)})`,
+      value: appMs / blankMs,
+      unit: `× (${appMs.toFixed(0)} ms vs ${blankMs.toFixed(0)} ms, ${runs} interleaved runs; run by run ${pairs[0]!.toFixed(2)} to ${pairs[pairs.length - 1]!.toFixed(2)})`,
       budget: 1.1,
       digits: 3,
     },
