@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 
@@ -102,7 +104,49 @@ interface Fixtures {
   browserFound: void;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** This worker's own demo back end, serving the run's build. */
+  demoServer: { url: string };
+}
+
+/** Starts e2e/serve.ts and waits for the address it prints. */
+async function startDemoServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    env: { ...process.env, PORT: '0' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const url = await new Promise<string>((done, fail) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => {
+      const found = /journey back end at (\S+)/.exec(line);
+      if (found) done(found[1]);
+      else fail(new Error(`demo back end: ${line}`));
+    });
+    child.once('exit', (code) => fail(new Error(`demo back end exited with ${code}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  demoServer: [
+    async ({}, use) => {
+      if (!process.env.E2E_BROWSER) return use({ url: 'http://127.0.0.1:9' });
+      const server = await startDemoServer();
+      await use({ url: server.url });
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.url);
+  },
   // Outside CI a machine without Chromium skips the journeys (the config has said why).
   browserFound: [
     async ({}, use, testInfo) => {

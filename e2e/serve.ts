@@ -1,9 +1,9 @@
-// The demo back end for the journeys, serving this run's own build, so that
-// several journey runs in one checkout never serve each other's half-written files.
+// One demo back end for one journey worker: its own in-memory database on a free port,
+// serving the run's build. It prints its address on the first line of its output.
 import { startServer } from '../server/main';
 
 const server = await startServer({
-  port: Number(process.env.PORT),
+  port: Number(process.env.PORT ?? 0),
   db: ':memory:',
   testControls: true,
   distDir: process.env.E2E_DIST,
@@ -13,3 +13,6 @@ console.log(`journey back end at ${server.url}`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+// The worker that started this server may die without a signal: its closed pipe ends the server too.
+process.stdin.resume();
+process.stdin.once('end', stop);

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { JOURNEY_REQUEST_TIMEOUT_MS } from '../buildApp';
 import type { Backend, FaultSpec } from '../fixtures';
 
 /**
@@ -38,7 +39,7 @@ export function missingFields(value: unknown): unknown {
   return value;
 }
 
-export const NO_ANSWER_MS = 21_000;
+export const NO_ANSWER_MS = JOURNEY_REQUEST_TIMEOUT_MS + 1_000;
 
 export const FAULT_KINDS: FaultKind[] = [
   { name: 'HTTP 500', cls: 'failed', spec: { status: 500 }, notAList: true },
@@ -51,7 +52,7 @@ export const FAULT_KINDS: FaultKind[] = [
   { name: 'missing fields', cls: 'mangled', reshape: missingFields },
 ];
 
-/** No answer until the app's own 20 s time-out has passed. */
+/** No answer until the app's own time-out has passed. */
 export const NO_ANSWER: FaultKind = { name: 'no answer until the time-out', cls: 'failed', spec: { delayMs: NO_ANSWER_MS }, notAList: true };
 
 /** Matches the app's requests to one procedure (its name is the first path segment after /api/). */

@@ -199,7 +199,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
   return {
-    http: createFetchHttp({ appRoot }),
+    http: createFetchHttp({ appRoot, timeoutMs: Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined }),
     store,
     cookies,
     device: createDevice(),

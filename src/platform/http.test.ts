@@ -7,13 +7,16 @@ describe('fetch client', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('gives up a request that gets no answer after 20 s, with status 0', async () => {
+  it.each([
+    ['after 20 s by default', undefined, 20000],
+    ['after the time-out the build sets', 8000, 8000],
+  ])('gives up a request that gets no answer %s, with status 0', async (_, timeoutMs, waited) => {
     const fetch = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, reject) => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     }));
-    const http = createFetchHttp({ appRoot, fetch });
+    const http = createFetchHttp({ appRoot, fetch, timeoutMs });
     const pending = http.send({ method: 'GET', url: '/api/p/12' });
-    await vi.advanceTimersByTimeAsync(19999);
+    await vi.advanceTimersByTimeAsync(waited - 1);
     let settled = false;
     void pending.then(() => (settled = true));
     await Promise.resolve();

@@ -12,8 +12,9 @@ function noAnswer(statusText: string): HttpResponse {
  * HTTP over fetch. Every request is given up after its time-out, so nothing
  * waits for ever; no request ever rejects.
  */
-export function createFetchHttp(opts: { appRoot: string; fetch?: FetchFn }): Http {
+export function createFetchHttp(opts: { appRoot: string; fetch?: FetchFn; timeoutMs?: number }): Http {
   const doFetch: FetchFn = opts.fetch ?? ((input, init) => fetch(input, init));
+  const defaultTimeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
   async function send(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -21,7 +22,7 @@ export function createFetchHttp(opts: { appRoot: string; fetch?: FetchFn }): Htt
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    }, req.timeoutMs ?? defaultTimeoutMs);
     try {
       const res = await doFetch(req.url, {
         method: req.method,
