@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { compileWhole } from './scripts/compileWholePlugin';
-import { ionicComponentsWithTheirScreens } from './scripts/ionicComponentsPlugin';
+import { compileWhole } from './scripts/compileWholePlugin.ts';
+import { ionicComponentsWithTheirScreens } from './scripts/ionicComponentsPlugin.ts';
 
 export default defineConfig({
   base: '/',

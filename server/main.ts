@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { openDatabase } from './db';
@@ -46,13 +47,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-function banner(url: string, studioBuild: string | undefined, testControls: boolean): string {
+/** What the served settings file makes of the app: the general build, or a studio build and its studio. */
+function describeBuild(settingsFile: string): string {
+  if (!existsSync(settingsFile)) return 'none yet (run npm run build)';
+  try {
+    const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { isGeneralApp?: unknown; id?: unknown };
+    return settings.isGeneralApp === true ? 'the general build' : `a studio build (studio ${String(settings.id)})`;
+  } catch {
+    return `unreadable settings file ${settingsFile}`;
+  }
+}
+
+function banner(url: string, build: string, testControls: boolean): string {
   const s = DEMO.students;
   const account = (label: string, a: { login: string; password: string; name: string }) => `  ${label.padEnd(26)} ${a.login.padEnd(20)} ${a.password.padEnd(14)} ${a.name}`;
   return [
     '',
     `Demo studio back end: open ${url}/`,
-    `  build: ${studioBuild ?? 'studio "demo" (studio 12)'}${testControls ? '   test controls: on' : ''}`,
+    `  serving: ${build}${testControls ? '   test controls: on' : ''}`,
     '',
     'Demo accounts (user name / password):',
     account('ready to book, studio 12', s.ready),
@@ -67,12 +79,12 @@ function banner(url: string, studioBuild: string | undefined, testControls: bool
   ].join('\n');
 }
 
-/** `--general`, `--studio=<name>` or `--studio <name>`, else $STUDIO_BUILD: whose settings file to serve. */
+/** `--general`, `--studio=<name>` or `--studio <name>`, else $STUDIO_BUILD, else $STUDIO: whose settings file to serve. */
 function buildFromArgs(argv: string[], env: NodeJS.ProcessEnv): string | undefined {
   if (argv.includes('--general')) return 'general';
   const at = argv.findIndex((a) => a === '--studio' || a.startsWith('--studio='));
   if (at >= 0) return argv[at].includes('=') ? argv[at].slice('--studio='.length) : argv[at + 1];
-  return env.STUDIO_BUILD || undefined;
+  return env.STUDIO_BUILD || env.STUDIO || undefined;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
@@ -81,21 +93,28 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   env.TZ ||= 'Asia/Jerusalem';
   const studioBuild = buildFromArgs(process.argv.slice(2), env);
   const testControls = env.TEST_CONTROLS === '1';
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  const distDir = env.DIST ? resolve(env.DIST) : resolve(ROOT, 'dist');
+  const settingsFile = studioBuild ? join(ROOT, 'studios', studioBuild, 'studioInfo.json') : join(distDir, 'resources', 'studioInfo.json');
   startServer({
-    port: env.PORT ? Number(env.PORT) : 8080,
+    port,
     db: env.DB || undefined,
-    distDir: env.DIST ? resolve(env.DIST) : undefined,
+    distDir,
     testControls,
     studioBuild,
     host: env.HOST || undefined,
   }).then(
     (server) => {
-      console.log(banner(server.url, studioBuild, testControls));
+      console.log(banner(server.url, describeBuild(settingsFile), testControls));
       const stop = () => void server.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
     },
     (error: unknown) => {
+      if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+        console.error(`The demo back end could not start: port ${port} is taken. Set PORT to a free port, e.g. PORT=${port + 1} npm start.`);
+        process.exit(1);
+      }
       console.error('The demo back end could not start:', error instanceof Error ? error.message : error);
       process.exit(1);
     },

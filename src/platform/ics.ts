@@ -4,8 +4,36 @@ function stamp(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
+/** Escapes a TEXT value; every kind of line break (CRLF, LF, a lone CR) becomes "\n". */
 function escapeText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n?|\n/g, '\\n');
+}
+
+const MAX_OCTETS = 75;
+const encoder = new TextEncoder();
+
+/**
+ * Folds a content line into lines of at most 75 octets, each continuation starting with a
+ * space; a fold never falls inside a character's UTF-8 sequence (nor between surrogates).
+ */
+function foldLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = encoder.encode(ch).length;
+    // a continuation line's leading space counts towards its 75 octets
+    const limit = parts.length === 0 ? MAX_OCTETS : MAX_OCTETS - 1;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += ch;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
 }
 
 /** An iCalendar file of one event, for browsers that have no phone calendar. */
@@ -24,6 +52,8 @@ export function icsText(e: CalendarEvent, uid: string, now: Date): string {
     `DESCRIPTION:${escapeText(e.notes)}`,
     'END:VEVENT',
     'END:VCALENDAR',
-    '',
-  ].join('\r\n');
+  ]
+    .map(foldLine)
+    .join('\r\n')
+    .concat('\r\n');
 }
