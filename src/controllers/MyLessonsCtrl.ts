@@ -1,6 +1,6 @@
 import { computed, effectScope, reactive } from 'vue';
 import type { AppContext } from '@/app';
-import { changeLessonStatus } from '@/core/lessonActions';
+import { changeLessonStatus, joinOfferedWaitingList } from '@/core/lessonActions';
 import type { ScreenController } from '@/core/screen';
 import { actionDisabled } from '@/filters/actionCodes';
 import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
@@ -158,6 +158,15 @@ export class MyLessonsCtrl implements ScreenController {
 
   closeRequest(): void {
     closeOutcome(this.app.appState);
+  }
+
+  /** A "full" answer offers the lesson's waiting list. */
+  get offersWaitingList(): boolean {
+    return this.app.appState.waitingListOffer !== undefined;
+  }
+
+  async joinWaitingList(): Promise<void> {
+    await joinOfferedWaitingList(this.app);
   }
 
   /** The problem form's way on: the outcome closes and the schedule opens to pick another lesson. */

@@ -52,6 +52,8 @@ export interface AppState {
   problem?: boolean;
   registrationToLesson?: boolean;
   request?: boolean;
+  /** The lesson a "full" answer refused, whose waiting list the outcome offers instead. */
+  waitingListOffer?: PendingLesson;
   StartDate?: string;
   startDateIOS?: string;
   checkboxVal?: boolean;

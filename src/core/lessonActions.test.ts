@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
-import { changeLessonStatus, iosStartText, recordLessonOutcome, type LessonScreen } from './lessonActions';
+import { changeLessonStatus, iosStartText, joinOfferedWaitingList, recordLessonOutcome, type LessonScreen } from './lessonActions';
 
 const ENROLL = 'prc_MobileApp_lessons_enrollmetV2';
 const student = () => createTestContext({ store: { tarvikUserId: '77' } });
@@ -99,5 +99,33 @@ describe('recordLessonOutcome', () => {
     recordLessonOutcome(app, 4, { StatusCode: 1, StartDate: '2022-03-24T18:00:00' });
     expect([app.appState.StartDate, app.appState.startDateIOS]).toEqual(['2022-03-24T18:00:00', '2022/03/24 18:00:00']);
     expect(iosStartText(undefined)).toBeUndefined();
+  });
+});
+
+describe('the waiting list a full lesson offers', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a full answer to a booking', 4, 1, true],
+    ['a full answer given as text', '4', '1', true],
+    ['a full answer to joining the waiting list itself', 4, 4, false],
+    ['any other refusal', 6, 1, false],
+    ['a registration', 1, 1, false],
+  ])('%s: offered %s', async (_, statusCode, actionCode, offered) => {
+    const { app, backend } = student();
+    backend.on(ENROLL, [{ StatusCode: statusCode, Mes: 'השיעור מלא' }]);
+    await changeLessonStatus(app, { screen: 'schedule', lessonId: 55, actionCode: actionCode as number });
+    expect(app.appState.waitingListOffer).toEqual(offered ? { lessonId: 55, actionCode: 4 } : undefined);
+  });
+
+  it('joins that lesson\'s waiting list with the lesson action, and offers it no more once answered', async () => {
+    const { app, backend } = student();
+    backend.on(ENROLL, [{ StatusCode: 4, Mes: 'השיעור מלא' }]);
+    await changeLessonStatus(app, { screen: 'schedule', lessonId: 55, actionCode: 1 });
+    backend.on(ENROLL, [{ StatusCode: 3, Mes: 'נרשמת להמתנה' }]);
+    expect(await joinOfferedWaitingList(app)).toBe('recorded');
+    expect(backend.seen(ENROLL).at(-1)!.segments).toEqual(['12', '77', '55', '4']);
+    expect(app.appState).toMatchObject({ problem: false, registrationToLesson: true, messageAfterRegistration: 'נרשמת להמתנה' });
+    expect(app.appState.waitingListOffer).toBeUndefined();
+    expect(await joinOfferedWaitingList(app)).toBe('unanswered');
+    expect(backend.seen(ENROLL)).toHaveLength(2);
   });
 });

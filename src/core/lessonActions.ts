@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app';
-import { outcomeClass, prerequisiteOf } from '@/filters/actionCodes';
+import { offersWaitingList, outcomeClass, prerequisiteOf, WAITING_LIST_CODE } from '@/filters/actionCodes';
 import type { EnrollmentResult, WireId } from '@/services/records';
 
 /** The three screens that act on a lesson; only My activity acts without the overlay. */
@@ -23,9 +23,11 @@ export function iosStartText(start: string | undefined): string | undefined {
   return start?.replaceAll('-', '/').replaceAll('T', ' ');
 }
 
-/** Stores the answer of a lesson action, shows My activity and announces the outcome. */
-export function recordLessonOutcome(app: AppContext, actionCode: unknown, record: EnrollmentResult): void {
+/** Stores the answer of a lesson action on `lessonId`, shows My activity and announces the outcome. */
+export function recordLessonOutcome(app: AppContext, actionCode: unknown, record: EnrollmentResult, lessonId?: WireId): void {
   const state = app.appState;
+  state.waitingListOffer =
+    lessonId !== undefined && offersWaitingList(record.StatusCode, actionCode) ? { lessonId, actionCode: WAITING_LIST_CODE } : undefined;
   state.messageAfterRegistration = record.Mes;
   state.StartDate = record.StartDate;
   state.startDateIOS = iosStartText(record.StartDate);
@@ -35,6 +37,13 @@ export function recordLessonOutcome(app: AppContext, actionCode: unknown, record
   if (outcome !== 'problem') state.registrationToLesson = outcome === 'registration';
   app.shell.gotoState('app.myLessons', false, true);
   state.events.emit('status-change', record.Mes);
+}
+
+/** Joins the waiting list of the lesson that a "full" answer refused, from My activity's outcome. */
+export async function joinOfferedWaitingList(app: AppContext): Promise<LessonActionResult> {
+  const offer = app.appState.waitingListOffer;
+  if (!offer) return 'unanswered';
+  return changeLessonStatus(app, { screen: 'myLessons', lessonId: offer.lessonId, actionCode: offer.actionCode });
 }
 
 /** The one lesson action of the schedule, My activity and the lesson details screen. */
@@ -58,7 +67,7 @@ export async function changeLessonStatus(app: AppContext, action: LessonAction):
   // My activity leaves a row's null code enabled; it goes out as the text "null".
   const code = action.actionCode ?? String(action.actionCode);
   const record = await lessonService.enrollToLesson(lessonId, code);
-  if (record) recordLessonOutcome(app, action.actionCode, record);
+  if (record) recordLessonOutcome(app, action.actionCode, record, lessonId);
   if (withOverlay) overlay.hide();
   return record ? 'recorded' : 'unanswered';
 }

@@ -42,6 +42,14 @@ export function actionDisabled(code: unknown, screen: 'schedule' | 'myLessons'):
 
 export type OutcomeClass = 'problem' | 'registration' | 'confirmation';
 
+/** The back end's "the lesson is full": a problem whose lesson still takes a waiting list. */
+const FULL_STATUS = 4;
+
+/** Whether an answer to the action `code` leaves the lesson's waiting list to offer. */
+export function offersWaitingList(statusCode: unknown, code: unknown): boolean {
+  return codeNumber(statusCode) === FULL_STATUS && codeNumber(code) !== WAITING_LIST_CODE;
+}
+
 export function outcomeClass(statusCode: unknown): OutcomeClass {
   const n = codeNumber(statusCode);
   if (n === 6 || n === 4) return 'problem';
