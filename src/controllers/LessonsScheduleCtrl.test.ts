@@ -87,6 +87,16 @@ describe('the list and the strip at creation', () => {
     expect(setup({ pop: [] }).ctrl.showStudioMessage).toBe(false);
     expect(setup({ pop: { status: 200, headers: {}, data: [] } }).ctrl.showStudioMessage).toBe(false);
   });
+
+  it('shows each studio message once in a run, and a new one when it comes', () => {
+    const pop = (Title: string, Body = 'גוף') => ({ status: 200, headers: {}, data: [{ Title, Body }] });
+    const { app } = setup({ pop: pop('שלום') });
+    const again = (reply: ReturnType<typeof pop>) => new LessonsScheduleCtrl(app, { lessonsSchedule: undefined, studioPop: reply });
+    expect(again(pop('שלום')).showStudioMessage).toBe(false);
+    expect(again(pop('שלום', 'גוף אחר')).showStudioMessage).toBe(true);
+    expect(again(pop('מבצע')).showStudioMessage).toBe(true);
+    expect(again(pop('מבצע')).showStudioMessage).toBe(false);
+  });
 });
 
 describe('filters', () => {

@@ -81,11 +81,11 @@ export class LessonsScheduleCtrl implements ScreenController {
     private readonly app: AppContext,
     loaded: LessonsScheduleLoaded,
   ) {
-    const { appState, userService, managerApp } = app;
+    const { appState, userService, managerApp, studioService } = app;
     this.shared = loaded.lessonsSchedule ?? app.lessonService.returnedLessonsData;
     const pop = studioMessages(loaded.studioPop);
     const loggedIn = userService.isLoggedIn();
-    const message = loggedIn ? pop[0] : undefined;
+    const message = loggedIn && pop[0] && studioService.takeUnseenPopUp(pop[0]) ? pop[0] : undefined;
 
     this.state = reactive({
       lessonsSchedule: this.shared,

@@ -46,6 +46,9 @@ export function paymentRequest(studentId: string | null, model: PaymentModel): P
 }
 
 export class StudioService {
+  /** The pop-up messages shown in this run, by title and body: each is shown once. */
+  private readonly shownPopUps = new Set<string>();
+
   constructor(
     private readonly deps: ServiceDeps,
     private readonly userService: UserService,
@@ -137,6 +140,17 @@ export class StudioService {
     const response = await this.deps.api.postRequest('prc_process_payment_New', body, lessonId);
     const data = response.data == null ? undefined : (readRecord(response.data, paymentResultSchema) ?? {});
     return { ...response, data };
+  }
+
+  /**
+   * Whether `message` is yet to be shown in this run; a yes counts it as shown, so the
+   * studio's message comes once, not at every visit to the schedule. A new message still shows.
+   */
+  takeUnseenPopUp(message: PopUpMessage): boolean {
+    const key = JSON.stringify([message.Title ?? '', message.Body ?? '']);
+    if (this.shownPopUps.has(key)) return false;
+    this.shownPopUps.add(key);
+    return true;
   }
 
   /** The pop-up messages of the logged-in schedule; fails when the request fails. */
