@@ -161,3 +161,37 @@ test('with payments inactive My area offers no purchase', async ({ page, backend
   await expect(screen(page).getByText('אין מנויים בחשבון')).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'רכוש מנוי' })).toHaveCount(0);
 });
+
+test.describe('the words beside a terms box tick it, as a label does', () => {
+  test('on the purchase screen, while the policy link in them still opens the terms', async ({ page }) => {
+    await login(page);
+    await openPurchaseFromMyArea(page, FIVE_ENTRIES);
+    const box = screen(page).locator('.terms ion-checkbox');
+    await screen(page).getByText('קראתי ואני מאשר/ת את').click();
+    await expect(box).toHaveClass(/checkbox-checked/);
+    await screen(page).getByText('קראתי ואני מאשר/ת את').click();
+    await expect(box).not.toHaveClass(/checkbox-checked/);
+    await screen(page).getByRole('link', { name: 'מדיניות הסטודיו' }).click();
+    await expect(page).toHaveURL(/\/app\/approve-policy$/);
+  });
+
+  test('on the terms screen', async ({ page }) => {
+    await loginAs(page, DEMO.students.noTerms);
+    await page.goto('/app/approve-policy');
+    const box = screen(page).locator('ion-checkbox.agree');
+    await screen(page).getByText('קראתי ואני מסכים.').click();
+    await expect(box).toHaveClass(/checkbox-checked/);
+  });
+});
+
+test('number fields of the card form take digits only as they are typed', async ({ page }) => {
+  await login(page);
+  const form = await openPurchaseFromMyArea(page, FIVE_ENTRIES);
+  await field(form, 'CVV').pressSequentially('12א3');
+  await expect(field(form, 'CVV')).toHaveValue('123');
+  await expect(field(form, 'CVV')).toHaveAttribute('type', 'password');
+  await field(form, 'מספר ת.ז.').pressSequentially('שלום');
+  await expect(field(form, 'מספר ת.ז.')).toHaveValue('');
+  await field(form, 'מספר כרטיס').pressSequentially('4580 4580-x');
+  await expect(field(form, 'מספר כרטיס')).toHaveValue('4580 4580-');
+});

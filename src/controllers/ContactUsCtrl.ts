@@ -3,7 +3,7 @@ import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
 import { readableAccent } from '@/theme/colours';
-import { textValue } from '@/core/fields';
+import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
 import type { ContactForm } from '@/services/records';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
@@ -26,7 +26,7 @@ export const EMAIL_PATTERN =
 
 /** Only digits may be typed into the phone field. */
 export function phoneInputAllowed(typed: string | null | undefined): boolean {
-  return /^[0-9]*$/.test(typed ?? '');
+  return insertAllowed(DIGIT, typed);
 }
 
 /** Enter is refused while the request text fills the box's rows exactly. */

@@ -20,7 +20,7 @@ describe('ProductsCtrl', () => {
       { id: 5, lessonid: '', NumOfPayments: 1, productname: 'כרטיסייה 10', description: 'עשר כניסות', price: 450 },
       { id: 6, lessonid: '', NumOfPayments: 12, productname: 'מנוי שנתי', description: 'ללא הגבלה', price: '3600' },
     ]);
-    expect(ctrl.state.products.map((p) => ctrl.priceText(p))).toEqual(['450 ₪', '3600 ₪']);
+    expect(ctrl.state.products.map((p) => ctrl.priceText(p))).toEqual(['450 ₪', '3,600 ₪']);
     expect(priceText(undefined)).toBe(' ₪');
   });
 
@@ -33,5 +33,18 @@ describe('ProductsCtrl', () => {
     const { ctrl, navigator } = setup([row]);
     await ctrl.purchaseSub(ctrl.state.products[0]);
     expect(navigator.calls).toEqual([{ state: 'app.purchaseProduct', params, opts: undefined }]);
+  });
+});
+
+describe('prices', () => {
+  it.each<[unknown, string]>([
+    [4800, '4,800 ₪'],
+    ['1250000', '1,250,000 ₪'],
+    [999, '999 ₪'],
+    ['1234.50', '1,234.50 ₪'],
+    [0, '0 ₪'],
+    ['מחיר מיוחד', 'מחיר מיוחד ₪'],
+  ])('%j shows as %j', (price, text) => {
+    expect(priceText(price)).toBe(text);
   });
 });

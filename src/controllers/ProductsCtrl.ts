@@ -8,9 +8,15 @@ export interface ProductsLoaded {
   products?: unknown;
 }
 
-/** A price as the studio shows it: the amount, a space and the shekel sign. */
+/**
+ * A price as the studio shows it: the amount with its thousands separated by commas
+ * ("4,800"), a space and the shekel sign. An amount that is not a plain number is shown as sent.
+ */
 export function priceText(price: unknown): string {
-  return `${price == null ? '' : String(price)} ₪`;
+  const text = price == null ? '' : String(price).trim();
+  const amount = /^(-?)(\d+)(\.\d+)?$/.exec(text);
+  const shown = amount ? `${amount[1]}${amount[2].replace(/\B(?=(\d{3})+$)/g, ',')}${amount[3] ?? ''}` : text;
+  return `${shown} ₪`;
 }
 
 function routeText(value: unknown): string {

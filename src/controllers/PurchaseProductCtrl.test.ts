@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StudioDetails } from '@/services/records';
 import { createTestContext } from '@/testing/testContext';
 import {
-  expiryText, MSG_ACCEPT_POLICY, MSG_CANNOT_COMPLETE, MSG_FILL_ALL, MSG_REQUEST_FAILED, PurchaseProductCtrl,
+  CARD_INPUTS, cardInputAllowed, expiryText, MSG_ACCEPT_POLICY, MSG_CANNOT_COMPLETE, MSG_FILL_ALL, MSG_REQUEST_FAILED, PurchaseProductCtrl,
   type CardFields,
 } from './PurchaseProductCtrl';
 
@@ -31,6 +31,22 @@ function setup({ product = PRODUCT, lessonId = '', offered = '1', studio = { max
 }
 
 describe('the card form', () => {
+  const input = (key: keyof CardFields) => CARD_INPUTS.find((i) => i.key === key)!;
+
+  it.each<[keyof CardFields, string | null, boolean]>([
+    ['cvv', '1', true],
+    ['cvv', 'א', false],
+    ['cvv', '12א', false],
+    ['idNumber', '012345678', true],
+    ['idNumber', 'שלום', false],
+    ['idNumber', '1.5', false],
+    ['cardNumber', '4580 4580-4580', true],
+    ['cardNumber', '4580x', false],
+    ['cvv', null, true],
+  ])('typing or pasting into %s: %j goes in: %s', (key, typed, allowed) => {
+    expect(cardInputAllowed(input(key), typed)).toBe(allowed);
+  });
+
   it.each([
     ['1', false, []],
     ['', false, []],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
-import { textValue } from '@/core/fields';
+import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
 import { readableAccent } from '@/theme/colours';
@@ -33,19 +33,29 @@ export interface CardFields {
 }
 
 /** The card form's inputs, in screen order. */
-export const CARD_INPUTS: readonly {
+export interface CardInput {
   key: keyof CardFields;
   label: string;
-  type: 'text' | 'month';
+  type: 'text' | 'month' | 'password';
   inputmode?: 'numeric';
   autocomplete: 'cc-number' | 'cc-exp' | 'cc-csc' | 'off';
   maxlength?: number;
-}[] = [
-  { key: 'cardNumber', label: 'מספר כרטיס', type: 'text', inputmode: 'numeric', autocomplete: 'cc-number', maxlength: 23 },
+  /** The characters that typing or pasting may put in the field; any. */
+  accepts?: RegExp;
+}
+
+export const CARD_INPUTS: readonly CardInput[] = [
+  // a card number may be typed in groups, as it is printed
+  { key: 'cardNumber', label: 'מספר כרטיס', type: 'text', inputmode: 'numeric', autocomplete: 'cc-number', maxlength: 23, accepts: /[0-9 -]/ },
   { key: 'expiry', label: 'תוקף', type: 'month', autocomplete: 'cc-exp' },
-  { key: 'cvv', label: 'CVV', type: 'text', inputmode: 'numeric', autocomplete: 'cc-csc', maxlength: 4 },
-  { key: 'idNumber', label: 'מספר ת.ז.', type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+  { key: 'cvv', label: 'CVV', type: 'password', inputmode: 'numeric', autocomplete: 'cc-csc', maxlength: 4, accepts: DIGIT },
+  { key: 'idNumber', label: 'מספר ת.ז.', type: 'text', inputmode: 'numeric', autocomplete: 'off', accepts: DIGIT },
 ];
+
+/** Whether typing or pasting `typed` into the card form's `input` goes in. */
+export function cardInputAllowed(input: CardInput, typed: string | null | undefined): boolean {
+  return !input.accepts || insertAllowed(input.accepts, typed);
+}
 
 /** The form with the types the payment expects. */
 export interface PaymentForm {

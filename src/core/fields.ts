@@ -1,5 +1,13 @@
 // The platform's own rules for form fields, in one place for every screen.
 
+/** Whether a keystroke or paste that inserts `typed` may go into a field that takes only `allowed` characters. */
+export function insertAllowed(allowed: RegExp, typed: string | null | undefined): boolean {
+  return [...(typed ?? '')].every((ch) => allowed.test(ch));
+}
+
+/** Digits, the only characters a number field takes. */
+export const DIGIT = /[0-9]/;
+
 /** Trimmed text; absent while the field was never typed into. */
 export function textValue(raw?: string | null): string | undefined {
   return raw == null ? undefined : String(raw).trim();
