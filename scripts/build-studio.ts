@@ -8,8 +8,8 @@ import { loadStudio, type Studio, StudioError, studioFromArgs } from './studio';
 
 
 async function buildStudio(studio: Studio, outDir: string): Promise<void> {
-  // The studio's own back end and tracking id, unless the caller set them explicitly.
-  if (studio.identity.apiUrl && !process.env.VITE_API_URL) process.env.VITE_API_URL = studio.identity.apiUrl;
+  // The studio's tracking id, unless the caller set one. The back end stays the build's
+  // (VITE_API_URL, else same-origin "/api"): the phone sync passes the studio's own.
   if (studio.identity.analyticsId && !process.env.VITE_ANALYTICS_ID) {
     process.env.VITE_ANALYTICS_ID = studio.identity.analyticsId;
   }

@@ -33,6 +33,8 @@ export interface AppParts {
   overlay?: LoadingOverlay;
   dialogs?: Dialogs;
   navigator?: Navigator;
+  /** Phone platforms with push set up; the build's own when absent. */
+  pushPlatforms?: readonly string[];
 }
 
 export function createAppContext(platform: Platform, parts: AppParts = {}): AppContext {
@@ -60,6 +62,6 @@ export function createAppContext(platform: Platform, parts: AppParts = {}): AppC
   } as AppContext;
   // The shell and push work on the whole context, so they come last.
   app.shell = new Shell(app);
-  app.push = new PushService(app);
+  app.push = new PushService(app, parts.pushPlatforms);
   return app;
 }

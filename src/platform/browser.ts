@@ -2,7 +2,7 @@
 // browser does in its place. The only module that touches window and document.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device as CapDevice } from '@capacitor/device';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
@@ -14,6 +14,7 @@ import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createAnalytics } from './analytics';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
+import { createNativeHttp } from './nativeHttp';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
@@ -198,8 +199,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const cookies = createCookieStore(document);
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
+  const timeoutMs = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined;
+  const webHttp = createFetchHttp({ appRoot, timeoutMs });
   return {
-    http: createFetchHttp({ appRoot, timeoutMs: Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined }),
+    // On a phone the studio's back end is another origin, which need not allow the app's.
+    http: native ? createNativeHttp({ request: (req) => CapacitorHttp.request(req), appFiles: webHttp, timeoutMs }) : webHttp,
     store,
     cookies,
     device: createDevice(),
