@@ -60,7 +60,8 @@ const solid = (size: number, colour: string) =>
  */
 export async function assetSources(icon: Buffer, colour: string): Promise<Record<string, Buffer>> {
   const square = await sharp(icon).flatten({ background: colour }).png().toBuffer();
-  const onSplash = await sharp(square).resize(SPLASH_ICON_SIZE, SPLASH_ICON_SIZE).png().toBuffer();
+  // The splash shows the icon in its own shape, corners and all.
+  const onSplash = await sharp(icon).resize(SPLASH_ICON_SIZE, SPLASH_ICON_SIZE).png().toBuffer();
   const splash = (background: string) =>
     solid(SPLASH_SIZE, background).composite([{ input: onSplash, gravity: 'center' }]).png().toBuffer();
   return {
