@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { brandPage } from '../scripts/brand';
 import { applyEditsToText, identityEdits } from '../scripts/nativeIdentity';
-import { loadStudio, settingsProblems, StudioError, studioFromArgs, studioNames } from '../scripts/studio';
+import { loadStudio, phoneProblems, settingsProblems, StudioError, studioFromArgs, studioNames } from '../scripts/studio';
 
 describe('white-label builds', () => {
   it('has the demo studio and the general build, every one complete', () => {
@@ -11,6 +11,9 @@ describe('white-label builds', () => {
     for (const name of names) {
       const studio = loadStudio(name);
       expect(settingsProblems(studio.settings), name).toEqual([]);
+      expect(phoneProblems(studio), name).toEqual([]);
+      expect(studio.identity.version, name).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(Number.isInteger(studio.identity.build), name).toBe(true);
       expect(studio.settings.isGeneralApp, name).toBe(name === 'general');
     }
   });
@@ -62,7 +65,7 @@ describe('white-label builds', () => {
     expect(page).toContain('<template id="late-head"><link rel="icon" href="/icon.svg" type="image/svg+xml"></template>');
   });
 
-  it('gives the native projects the chosen studio id and name', () => {
+  it('gives the native projects the chosen studio id, name and version', () => {
     const studio = loadStudio('powerfit');
     const edited = Object.fromEntries(
       Object.entries(identityEdits(studio)).map(([file, edits]) => [
@@ -71,6 +74,7 @@ describe('white-label builds', () => {
       ]),
     );
     expect(edited['android/app/build.gradle']).toContain('applicationId "com.tarvik.powerfit"');
+    expect(edited['android/app/build.gradle']).toMatch(/versionCode 17\s+versionName "2\.3\.1"/);
     expect(edited['android/app/src/main/res/values/strings.xml']).toContain('<string name="app_name">פאוורפיט</string>');
     expect(edited['ios/App/App.xcodeproj/project.pbxproj']).not.toMatch(/PRODUCT_BUNDLE_IDENTIFIER = (?!com\.tarvik\.powerfit;)/);
     expect(edited['ios/App/App/Info.plist']).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>פאוורפיט<\/string>/);
