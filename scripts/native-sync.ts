@@ -25,7 +25,7 @@ function capacitor(args: string[]) {
 
 try {
   const studio = loadStudio(studioFromArgs(process.argv.slice(2)));
-  checkPhoneStudio(studio);
+  await checkPhoneStudio(studio);
   run('npx', ['tsx', 'scripts/build-studio.ts', '--studio', studio.name], phoneBuildEnv(studio));
   writeFileSync(resolve(root, 'dist/resources/studioInfo.json'), JSON.stringify(phoneSettings(studio), null, 2) + '\n');
   writeFileSync(resolve(root, 'capacitor.config.json'), JSON.stringify(capacitorConfig(studio), null, 2) + '\n');

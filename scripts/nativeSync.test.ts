@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hasTransparentCorners, REPLACED_FILES } from './nativeAssets';
+import { hasTransparentCorners, REPLACED_FILES, studioIcon } from './nativeAssets';
 import { ENTITLEMENTS, GOOGLE_SERVICES, HEBREW_STRINGS, PBXPROJ, PRIVACY_MANIFEST, xcodeProjectWithFiles } from './nativeProject';
 import { checkPhoneStudio, editProjects, phoneBuildEnv } from './nativeSync';
 import { loadStudio, phoneSettings, type Studio } from './studio';
@@ -26,8 +26,18 @@ const APP = { appId: 'com.example.powerfit', appName: 'פאוור "פיט"', ver
 const ROUNDED_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" rx="112" fill="#d7263d"/><circle cx="256" cy="256" r="90" fill="#ffffff"/></svg>';
 const googleServices = (packageName: string) => JSON.stringify({ project_info: { project_id: 'p' }, client: [{ client_info: { android_client_info: { package_name: packageName } } }] });
 
+/** Icon files by name: a size makes an opaque PNG of it, "jpeg" a JPEG, a text is written as it is. */
+async function iconFiles(spec: Record<string, number | string>): Promise<Record<string, string | Buffer>> {
+  const out: Record<string, string | Buffer> = {};
+  for (const [name, what] of Object.entries(spec)) {
+    const square = (size: number) => sharp({ create: { width: size, height: size, channels: 3, background: '#d7263d' } });
+    out[name] = typeof what === 'number' ? await square(what).png().toBuffer() : what === 'jpeg' ? await square(1024).jpeg().toBuffer() : what;
+  }
+  return out;
+}
+
 /** A studio folder of its own, as a studio owner would make it. */
-function studio(app: Record<string, unknown> = {}, settings: Record<string, unknown> = {}, files: Record<string, string> = {}): Studio {
+function studio(app: Record<string, unknown> = {}, settings: Record<string, unknown> = {}, files: Record<string, string | Buffer> = {}): Studio {
   const root = temp('studios-');
   const dir = join(root, 'fit');
   mkdirSync(dir);
@@ -57,16 +67,34 @@ describe('a studio for the phones', () => {
     ['a back end on the app\'s own origin', { apiUrl: '/api' }, {}, /app\.json: "apiUrl"/],
     ['a relative web address', {}, { domain: '/sites/fit/mobile/' }, /studioInfo\.json: "domain" must be an absolute https:\/\//],
     ['a web address without https', {}, { domain: 'http://fit.example/' }, /studioInfo\.json: "domain"/],
-  ])('is refused with %s, naming the key and the file', (_case, app, settings, message) => {
-    expect(() => checkPhoneStudio(studio(app, settings))).toThrow(message);
+  ])('is refused with %s, naming the key and the file', async (_case, app, settings, message) => {
+    await expect(checkPhoneStudio(studio(app, settings))).rejects.toThrow(message);
   });
 
   it.each([
     ['a studio build', {}, {}],
     ['the general build, which learns its studio at login', {}, { isGeneralApp: true, id: null, domain: null }],
     ['a relative settings address with a phone address', { phoneDomain: 'https://fit.example/mobile/' }, { domain: '/sites/fit/mobile/' }],
-  ])('is taken as %s', (_case, app, settings) => {
-    expect(() => checkPhoneStudio(studio(app, settings))).not.toThrow();
+  ])('is taken as %s', async (_case, app, settings) => {
+    await expect(checkPhoneStudio(studio(app, settings))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a PNG icon of the wrong size', { 'icon.png': 512 }, 'icon.png must be a 1024 x 1024 PNG (it is png 512 x 512)'],
+    ['an icon that is not a PNG', { 'icon.png': 'jpeg' }, 'icon.png must be a 1024 x 1024 PNG (it is jpeg 1024 x 1024)'],
+    ['an SVG icon that is not square', { 'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="256"/>' }, 'icon.svg must be square (it is 512 x 256)'],
+  ])('is refused with %s', async (_case, files, message) => {
+    const fit = studio({}, {}, await iconFiles(files));
+    await expect(checkPhoneStudio(fit)).rejects.toThrow(message);
+  });
+
+  it('takes a 1024 x 1024 PNG icon as it is, and sees whether its corners are see-through', async () => {
+    const fit = studio({}, {}, await iconFiles({ 'icon.png': 1024 }));
+    await expect(checkPhoneStudio(fit)).resolves.toBeUndefined();
+    const icon = await studioIcon(fit);
+    expect(icon.equals(readFileSync(fit.iconPng!))).toBe(true);
+    expect(await hasTransparentCorners(icon)).toBe(false);
+    expect(await hasTransparentCorners(await studioIcon({ iconFile: join(fit.dir, 'icon.svg') }))).toBe(true);
   });
 
   it.each([
@@ -83,8 +111,8 @@ describe('a studio for the phones', () => {
     expect(() => studio(app)).toThrow(`app.json: ${message}`);
   });
 
-  it('is refused with push files made for another app', () => {
-    expect(() => checkPhoneStudio(studio({}, {}, { 'google-services.json': googleServices('com.example.other') }))).toThrow(
+  it('is refused with push files made for another app', async () => {
+    await expect(checkPhoneStudio(studio({}, {}, { 'google-services.json': googleServices('com.example.other') }))).rejects.toThrow(
       'google-services.json: names no Android app "com.example.powerfit"',
     );
   });

@@ -1,13 +1,18 @@
 // The steps of a phone sync that work on the projects themselves, apart from the web build and
 // the native tool, so that they can run on a copy of the projects.
 import { applyEdits, identityEdits } from './nativeIdentity';
-import { generateAssets } from './nativeAssets';
+import { generateAssets, studioIcon } from './nativeAssets';
 import { writeProjectFiles } from './nativeProject';
 import { phoneProblems, pushPlatforms, type Studio, StudioError } from './studio';
 
-/** Refuses a studio whose phone apps could not reach its back end. */
-export function checkPhoneStudio(studio: Studio): void {
+/** Refuses a studio whose phone apps could not reach its back end, or whose icon does not fit. */
+export async function checkPhoneStudio(studio: Studio): Promise<void> {
   const problems = phoneProblems(studio);
+  try {
+    await studioIcon(studio);
+  } catch (e) {
+    problems.push(e instanceof StudioError ? e.message : `the icon cannot be read: ${(e as Error).message}`);
+  }
   if (problems.length) throw new StudioError(`Studio "${studio.name}" cannot be built for phones:\n  ${problems.join('\n  ')}`);
 }
 
