@@ -55,8 +55,7 @@ export const pushEntitlements = () =>
 const stringsText = (s: string) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
 
 /** The Hebrew localisation: the name under the icon, in the app's one language. */
-export const hebrewInfoStrings = (appName: string) =>
-  `"CFBundleDisplayName" = "${stringsText(appName)}";\n"CFBundleName" = "${stringsText(appName)}";\n`;
+export const hebrewInfoStrings = (appName: string) => `"CFBundleDisplayName" = "${stringsText(appName)}";\n`;
 
 // Ids of the Xcode project objects this sync adds, fixed so that repeated syncs find them.
 const ID = {
