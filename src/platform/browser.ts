@@ -12,6 +12,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom as CapTextZoom } from '@capacitor/text-zoom';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createAnalytics } from './analytics';
+import { hebrewDates } from './dates';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
 import { createNativeHttp } from './nativeHttp';
@@ -222,7 +223,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
       deliver: deliverBeacon,
       host: window.location.hostname,
     }),
-    dates: { shortDate: (d) => d.toLocaleDateString(), longDateTime: (d) => d.toString() },
+    dates: hebrewDates,
     random: Math.random,
     clock: {
       now: () => Date.now(),

@@ -1,6 +1,7 @@
 // In-memory platform for unit tests: no DOM, no Capacitor. Timers and "now" are
 // the global ones so that vi.useFakeTimers() drives them.
 import { FakeBackend } from '@/testing/fakeBackend';
+import { hebrewDates } from './dates';
 import type { CalendarEvent, DeviceInfo, Platform, PersistentStore } from './types';
 
 export interface FakePlatformOptions {
@@ -168,10 +169,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     splash: { hide: () => void (platform.splashHidden = true) },
     textZoom: { keepAppSize: () => void (platform.textZoomKept = true) },
     analytics: { pageView: (url) => void platform.pageViews.push(url) },
-    dates: {
-      shortDate: (d) => `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`,
-      longDateTime: (d) => d.toString(),
-    },
+    dates: { ...hebrewDates },
     random: opts.random ?? (() => 0.4242),
     clock: {
       now: () => Date.now(),

@@ -89,10 +89,11 @@ export interface Analytics {
   pageView(url: string): void;
 }
 
+/** Date texts written as a phone set to Hebrew writes them, on every device. */
 export interface LocalDates {
-  /** The device's short local date, e.g. "5.3.2022" on a Hebrew device. */
+  /** The short local date: "5.3.2022". */
   shortDate(d: Date): string;
-  /** The default long date-time text, e.g. "Sat Mar 05 2022 00:00:00 GMT+0200 (…)". */
+  /** The default long date-time text: "Sat Mar 05 2022 00:00:00 GMT+0200 (שעון ישראל (חורף))". */
   longDateTime(d: Date): string;
 }
 
