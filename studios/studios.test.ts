@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { brandPage } from '../scripts/brand';
+import sharp from 'sharp';
+import { brandPage, studioBranding } from '../scripts/brand';
 import { applyEditsToText, identityEdits } from '../scripts/nativeIdentity';
 import { loadStudio, phoneProblems, settingsProblems, StudioError, studioFromArgs, studioNames } from '../scripts/studio';
 
@@ -62,7 +63,29 @@ describe('white-label builds', () => {
     expect(page).toContain(`<title>${studio.identity.appName}</title>`);
     expect(page).toContain(`<meta name="theme-color" content="${studio.themeColour}">`);
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png">');
     expect(page).toContain('<template id="late-head"><link rel="icon" href="/icon.svg" type="image/svg+xml"></template>');
+  });
+
+  it('builds the studio its settings file, manifest and icons as pictures', async () => {
+    const studio = loadStudio('powerfit');
+    const files = new Map<string, string | Uint8Array>();
+    const hook = studioBranding(studio).generateBundle as (this: unknown) => Promise<void>;
+    await hook.call({ emitFile: (f: { fileName: string; source: string | Uint8Array }) => files.set(f.fileName, f.source) });
+
+    expect(JSON.parse(String(files.get('resources/studioInfo.json')))).toEqual(studio.settings);
+    const { icons } = JSON.parse(String(files.get('manifest.webmanifest'))) as { icons: { src: string; sizes: string }[] };
+    expect(icons.map((i) => [i.src, i.sizes])).toEqual([['icon.svg', 'any'], ['icon-192.png', '192x192'], ['icon-512.png', '512x512']]);
+    const picture = async (name: string) => {
+      const { format, width, height, hasAlpha } = await sharp(files.get(name) as Uint8Array).metadata();
+      return { format, width, height, hasAlpha };
+    };
+    expect(await picture('icon-192.png')).toEqual({ format: 'png', width: 192, height: 192, hasAlpha: true });
+    expect(await picture('icon-512.png')).toEqual({ format: 'png', width: 512, height: 512, hasAlpha: true });
+    expect(await picture('apple-touch-icon.png')).toEqual({ format: 'png', width: 180, height: 180, hasAlpha: false });
+    // drawn from the studio's icon: above its figure, the icon's red ground (#d7263d)
+    const pixel = await sharp(files.get('icon-512.png') as Uint8Array).extract({ left: 256, top: 40, width: 1, height: 1 }).raw().toBuffer();
+    expect([...pixel]).toEqual([0xd7, 0x26, 0x3d, 255]);
   });
 
   it('gives the native projects the chosen studio id, name and version', () => {
