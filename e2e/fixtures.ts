@@ -24,6 +24,8 @@ export interface Backend {
   rows<T = Record<string, unknown>>(table: string): Promise<T[]>;
   insert(table: string, row: Record<string, unknown>): Promise<void>;
   update(table: string, where: Record<string, unknown>, set: Record<string, unknown>): Promise<void>;
+  /** Serves this settings file in place of the build's until the next reset. */
+  replaceSettingsFile(settings: Record<string, unknown>): Promise<void>;
 }
 
 /** Who logs in: a user name (an e-mail address) and password, as the seed gives them. */
@@ -60,6 +62,9 @@ function backendOver(request: APIRequestContext): Backend {
         await request.post(`/__test/update/${encodeURIComponent(table)}`, { data: { where, set } }),
         `update ${table}`,
       );
+    },
+    async replaceSettingsFile(settings) {
+      await ok(await request.post('/__test/settings-file', { data: settings }), 'settings-file');
     },
   };
 }

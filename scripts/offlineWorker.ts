@@ -10,9 +10,9 @@ export function offlineWorker() {
     manifest: false,
     strategies: 'generateSW',
     workbox: {
-      // The app's files and pictures. The settings file is left out: it can be replaced after the build.
+      // The app's files and pictures. The settings file (JSON) is not among them: it can be
+      // replaced after the build.
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-      globIgnores: ['resources/**'],
       // The app's own addresses (/app/...) open its page offline; the back end's never do.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/sites\//, /^\/__test(\/|$)/],
