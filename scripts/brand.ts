@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { studioIcon } from './nativeAssets';
 import type { Studio } from './studio';
 
 const escapeHtml = (s: string) =>
@@ -44,11 +45,10 @@ export function brandPage(html: string, studio: Studio): string {
     .replace('</head>', `    ${head}\n  </head>`);
 }
 
-/** The icon drawn at the size asked (not scaled up from a small picture); filled with white when asked. */
-export async function iconPng(svg: Buffer, size: number, filled = false): Promise<Buffer> {
-  const { width = size } = await sharp(svg).metadata();
-  const drawn = sharp(svg, { density: (72 * size) / width }).resize(size, size);
-  return (filled ? drawn.flatten({ background: '#ffffff' }) : drawn).png().toBuffer();
+/** The studio's square icon at a smaller size; on its main colour where asked, as the phone apps' icon is. */
+async function iconPicture(icon: Buffer, size: number, ground?: string): Promise<Buffer> {
+  const picture = sharp(icon).resize(size, size);
+  return (ground ? picture.flatten({ background: ground }) : picture).png().toBuffer();
 }
 
 /** The build's branding for one studio: its page, settings file, icons and manifest. */
@@ -59,12 +59,13 @@ export function studioBranding(studio: Studio): Plugin {
     transformIndexHtml: (html) => brandPage(html, studio),
     async generateBundle() {
       const svg = readFileSync(studio.iconFile);
+      const icon = await studioIcon(studio);
       const emit = (fileName: string, source: string | Uint8Array) => this.emitFile({ type: 'asset', fileName, source });
       emit('resources/studioInfo.json', readFileSync(join(studio.dir, 'studioInfo.json')));
       emit('icon.svg', svg);
-      for (const size of iconSizes) emit(pngIcon(size), await iconPng(svg, size));
+      for (const size of iconSizes) emit(pngIcon(size), await iconPicture(icon, size));
       // iOS rounds the icon itself and draws transparent corners black
-      emit('apple-touch-icon.png', await iconPng(svg, 180, true));
+      emit('apple-touch-icon.png', await iconPicture(icon, 180, String(studio.settings.uniqeColor)));
       emit('manifest.webmanifest', JSON.stringify(manifest(studio), null, 2));
     },
   };

@@ -86,6 +86,10 @@ describe('white-label builds', () => {
     // drawn from the studio's icon: above its figure, the icon's red ground (#d7263d)
     const pixel = await sharp(files.get('icon-512.png') as Uint8Array).extract({ left: 256, top: 40, width: 1, height: 1 }).raw().toBuffer();
     expect([...pixel]).toEqual([0xd7, 0x26, 0x3d, 255]);
+    // the Apple touch icon's see-through corners take the studio's main colour, as the phone apps' icon does
+    const corner = await sharp(files.get('apple-touch-icon.png') as Uint8Array).extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer();
+    const hex = '#' + [...corner].map((c) => c.toString(16).padStart(2, '0')).join('');
+    expect(hex).toBe(studio.settings.uniqeColor);
   });
 
   it('gives the native projects the chosen studio id, name and version', () => {
