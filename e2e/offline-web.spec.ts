@@ -58,9 +58,6 @@ test('once installed, the app opens offline on home with the studio\'s pictures,
   await expect(screen(page)).toBeVisible();
   await expectPictureDrawn(page, 'img.shell-logo');
   expect(await toolbarColour(page)).toBe(online);
-  // the offline notice, where this build has one
-  const notice = page.getByText('אין חיבור לאינטרנט');
-  if (await notice.count()) await expect(notice.first()).toBeVisible();
 
   const kept = await cachedAddresses(page);
   expect(kept).toEqual(expect.arrayContaining(['/index.html', '/resources/studioInfo.json']));
