@@ -15,6 +15,7 @@ import { createAnalytics } from './analytics';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
 import { createNativeHttp } from './nativeHttp';
+import { openableScheme } from './openable';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
@@ -169,12 +170,15 @@ function createScroll(): Scroll {
   };
 }
 
+/** Hands the address to the app that handles it; an address of any other scheme is not opened at all. */
 function openUrl(url: string): void {
+  const scheme = openableScheme(url);
+  if (!scheme) return;
   if (native) {
     void AppLauncher.openUrl({ url }).catch(() => window.open(url, '_system'));
     return;
   }
-  if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+  if (scheme === 'https:') window.open(url, '_blank', 'noopener');
   else window.location.href = url;
 }
 

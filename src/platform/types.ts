@@ -102,7 +102,7 @@ export interface Clock {
   clearTimeout(id: number): void;
 }
 
-/** Opens tel:, mailto:, whatsapp:// and maps addresses in the app that handles them. */
+/** Opens tel:, mailto:, whatsapp://, maps and https addresses in the app that handles them; nothing else. */
 export interface Launcher {
   open(url: string): void;
 }
