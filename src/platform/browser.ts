@@ -200,7 +200,7 @@ function devicePreferences(): PreferencesLike {
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const log = (...args: unknown[]) => console.warn(...args);
-  const cookies = createCookieStore(document);
+  const cookies = createCookieStore(document, { secure: window.location.protocol === 'https:' });
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
   const timeoutMs = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined;

@@ -36,7 +36,8 @@ export interface PersistentStore {
 
 export interface CookieStore {
   get(name: string): string | undefined;
-  put(name: string, value: string): void;
+  /** Kept for the run only, unless a lifetime in seconds is given. */
+  put(name: string, value: string, maxAgeS?: number): void;
   remove(name: string): void;
 }
 
