@@ -3,11 +3,12 @@ import { DEMO } from '../server/seed';
 import { allowConsoleErrors, expect, loginAs, screen, test, useGeneralBuild } from './fixtures';
 import { alertBox, dismissAlerts, expectOverlayGone, fromBar, fromMenu, freshHome } from './hostile/app';
 import { closeStudioMessage, fillCard, fillContact, toContactForm, toProducts, toStudioChoice } from './hostile/flows';
-import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio } from './hostile/payloads';
+import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio, watchOutside } from './hostile/payloads';
 
 test.beforeEach(async ({ page, backend }) => {
   // the payloads' broken pictures are refused by the server
   allowConsoleErrors(page, /status of 404/);
+  await watchOutside(page);
   await poisonStudio(backend);
 });
 
@@ -181,7 +182,7 @@ for (const row of ALERTED) {
     await backend.fault(row.procedure, { body: row.body });
     await row.reach(page);
     await expect(alertBox(page)).toBeVisible();
-    await expectSanitised(alertBox(page), row.label);
+    await expectSanitised(alertBox(page).locator('.alert-message'), row.label);
     await dismissAlerts(page);
     await expectOverlayGone(page);
     await expectInert(page);

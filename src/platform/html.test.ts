@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, openModulePage, type ModulePage } from '@/testing/browser';
-import { sanitizeHtml } from './html';
+import { sanitizeHtml, withoutHandlers } from './html';
 
 const browserPath = findChromium();
 if (!browserPath && !process.env.CI) console.warn('no Chromium found: the sanitiser checks in a real document are skipped');
@@ -126,4 +126,18 @@ describe.skipIf(!browserPath && !process.env.CI)('back-end markup in a document'
 it('escapes the markup where there is no document to sanitise it in', () => {
   expect(sanitizeHtml('<b onclick="x">a & b</b>')).toBe('&lt;b onclick=&quot;x&quot;&gt;a &amp; b&lt;/b&gt;');
   expect(sanitizeHtml(null)).toBe('');
+});
+
+describe('handler attributes taken out before parsing', () => {
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x  >'],
+    ['<img/onerror=a()>', '<img/ >'],
+    ['<svg onload = \'a()\' width=2><circle OnClick=a r="2"></circle></svg>', '<svg   width=2><circle   r="2"></circle></svg>'],
+    ['<a href="?x=1 onclick=2" title=\'>\'>t</a>', '<a href="?x=1 onclick=2" title=\'>\'>t</a>'],
+    ['<b>online, one = two</b> a < b onclick=1', '<b>online, one = two</b> a < b onclick=1'],
+    ['<p data-on="1" one=2 onfocus>x</p></p onclick=1>', '<p data-on="1"    >x</p></p onclick=1>'],
+    ['<img src="a" onerror="never closed', '<img src="a"  '],
+  ])('%s', (markup, expected) => {
+    expect(withoutHandlers(markup)).toBe(expected);
+  });
 });

@@ -47,6 +47,57 @@ function originOf(domain: string | null | undefined, base: string): string | und
   return url && WEB_SCHEMES.has(url.protocol) ? url.origin : undefined;
 }
 
+const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
+
+/**
+ * The markup without the event handler attributes of its start tags, split as the HTML parser
+ * splits them (a tag name, then attributes with a quoted, unquoted or no value, apart by white
+ * space or "/"). The browser reports a breach of the page's content security policy as soon as
+ * a handler attribute is parsed, even into a document that never runs it, so they are taken out
+ * before the sanitiser parses the markup. The sanitiser drops them all the same: this spares
+ * the reports, nothing more.
+ */
+export function withoutHandlers(markup: string): string {
+  const n = markup.length;
+  let out = '';
+  let i = 0;
+  while (i < n) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0) return out + markup.slice(i);
+    out += markup.slice(i, lt + 1);
+    i = lt + 1;
+    if (!/[a-z]/i.test(markup[i] ?? '')) continue;
+    const nameStart = i;
+    while (i < n && !isSpace(markup[i]) && markup[i] !== '/' && markup[i] !== '>') i++;
+    out += markup.slice(nameStart, i);
+    while (i < n && markup[i] !== '>') {
+      if (isSpace(markup[i]) || markup[i] === '/') {
+        out += markup[i++];
+        continue;
+      }
+      const start = i++;
+      while (i < n && !isSpace(markup[i]) && markup[i] !== '/' && markup[i] !== '>' && markup[i] !== '=') i++;
+      const name = markup.slice(start, i);
+      let j = i;
+      while (isSpace(markup[j])) j++;
+      if (markup[j] === '=') {
+        j++;
+        while (isSpace(markup[j])) j++;
+        const quote = markup[j];
+        if (quote === '"' || quote === "'") {
+          const close = markup.indexOf(quote, j + 1);
+          j = close < 0 ? n : close + 1;
+        } else {
+          while (j < n && !isSpace(markup[j]) && markup[j] !== '>') j++;
+        }
+        i = j;
+      }
+      out += /^on/i.test(name) ? ' ' : markup.slice(start, i);
+    }
+  }
+  return out;
+}
+
 /** Where pictures of the markup being sanitised may come from besides https addresses. */
 let ownPictures: string | undefined;
 
@@ -93,7 +144,7 @@ export function sanitizeHtml(html: unknown, studioDomain?: string | null): strin
   if (!purifier.isSupported) return escapeHtml(text);
   ownPictures = originOf(studioDomain, window.document.baseURI);
   try {
-    return purifier.sanitize(text);
+    return purifier.sanitize(withoutHandlers(text));
   } finally {
     ownPictures = undefined;
   }
