@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { studioBranding } from './scripts/brand.ts';
 import { compileWhole } from './scripts/compileWholePlugin.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicyPlugin.ts';
 import { ionicComponentsWithTheirScreens } from './scripts/ionicComponentsPlugin.ts';
 import { offlineWorker } from './scripts/offlineWorker.ts';
 import { loadStudio, studioFromArgs } from './scripts/studio.ts';
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     compileWhole(),
     studioBranding(loadStudio(studioFromArgs([]))),
+    contentSecurityPolicyMeta(),
     offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

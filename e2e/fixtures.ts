@@ -76,6 +76,9 @@ export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
   allowed.set(page, [...(allowed.get(page) ?? []), ...patterns]);
 }
 
+/** A breach of the page's content security policy, as the browser reports it or the page's event tells it. */
+const CSP_VIOLATION = /Content Security Policy|^securitypolicyviolation/;
+
 /** Network failures are reported by the browser as console errors; journeys judge those by what the app shows. */
 const NETWORK_NOISE = /Failed to load resource/;
 
@@ -174,9 +177,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   page: async ({ page }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    // every breach fails the journey, whatever console errors it allows
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`securitypolicyviolation: ${e.effectiveDirective} ${e.blockedURI}`)),
+    );
     page.on('console', (msg) => {
       if (msg.type() !== 'error') return;
       const text = msg.text();
+      if (CSP_VIOLATION.test(text)) return void errors.push(`content security policy: ${text}`);
       if (NETWORK_NOISE.test(text)) return;
       if ((allowed.get(page) ?? []).some((p) => p.test(text))) return;
       errors.push(`console: ${text}`);

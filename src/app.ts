@@ -38,7 +38,8 @@ export interface AppParts {
 }
 
 export function createAppContext(platform: Platform, parts: AppParts = {}): AppContext {
-  const dialogs = parts.dialogs ?? createIonicDialogs();
+  // The alerts read the studio's address only when one is shown, long after everything here is made.
+  const dialogs = parts.dialogs ?? createIonicDialogs(() => managerApp.getStudioDomain());
   const overlay = parts.overlay ?? createIonicOverlay();
   const navigator = parts.navigator ?? new DeferredNavigator();
   const appState = createAppState(platform, dialogs);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
+import { linkValue, mailLink, telLink, whatsappPhoneLink } from '@/filters/links';
 import type { StudioDetails } from '@/services/records';
 import { imageAddresses } from './HomeCtrl';
 
@@ -18,9 +19,8 @@ export const MAP_HOSTS = {
   android: (import.meta.env.VITE_ANDROID_MAPS_HOST as string | undefined) || 'https://www.google.com',
 };
 
-/** "+972" and the national number without its first character. */
 export function whatsappLink(phone: string | undefined): string {
-  return `whatsapp://send?phone=+972${(phone ?? '').slice(1)}`;
+  return whatsappPhoneLink(phone ?? '');
 }
 
 /** The iOS maps query: the first comma (only the first) becomes one space. */
@@ -30,10 +30,9 @@ export function iosNavAddress(fullAdress: string | undefined): string {
 
 export function mapsUrl(platformName: string, fullAdress: string | undefined): string | undefined {
   if (!fullAdress) return undefined;
-  if (platformName === 'ios') return `${MAP_HOSTS.ios}/?q=${iosNavAddress(fullAdress)}`;
-  if (platformName === 'android') {
-    return `${MAP_HOSTS.android}/maps/dir/?api=1&destination=${encodeURI(fullAdress)}`;
-  }
+  // The address is one query value: its "&", "#" or "?" start nothing of their own.
+  if (platformName === 'ios') return `${MAP_HOSTS.ios}/?q=${linkValue(iosNavAddress(fullAdress))}`;
+  if (platformName === 'android') return `${MAP_HOSTS.android}/maps/dir/?api=1&destination=${linkValue(fullAdress)}`;
   return undefined;
 }
 
@@ -94,7 +93,7 @@ export class AboutCtrl implements ScreenController {
 
   openDialer(): void {
     const phone = this.state.studio?.Phone;
-    if (phone) this.app.platform.launcher.open(`tel:${phone}`);
+    if (phone) this.app.platform.launcher.open(telLink(phone));
   }
 
   whatsappClick(): void {
@@ -103,7 +102,7 @@ export class AboutCtrl implements ScreenController {
 
   mailTo(): void {
     const email = this.state.studio?.Email;
-    if (email) this.app.platform.launcher.open(`mailto:${email}`);
+    if (email) this.app.platform.launcher.open(mailLink(email));
   }
 
   navigateWithWaze(): void {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
+import { mailLink, telLink } from '@/filters/links';
 import { readList, readRecord, studioDetailsSchema, studioImageSchema, type StudioDetails } from '@/services/records';
 
 export interface HomeLoaded {
@@ -42,13 +43,13 @@ export class HomeCtrl implements ScreenController {
   }
 
   get telLink(): string {
-    return `tel:${this.app.appState.studioDetails?.Phone ?? ''}`;
+    return telLink(this.app.appState.studioDetails?.Phone ?? '');
   }
 
   /** The mail link when the studio has an address; otherwise the mail button opens the contact form. */
   get mailLink(): string | undefined {
     const email = this.state.studio?.Email;
-    return email ? `mailto:${email}` : undefined;
+    return email ? mailLink(email) : undefined;
   }
 
   call(): void {

@@ -16,6 +16,7 @@ import { hebrewDates } from './dates';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
 import { createNativeHttp } from './nativeHttp';
+import { openableScheme } from './openable';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
@@ -170,12 +171,15 @@ function createScroll(): Scroll {
   };
 }
 
+/** Hands the address to the app that handles it; an address of any other scheme is not opened at all. */
 function openUrl(url: string): void {
+  const scheme = openableScheme(url);
+  if (!scheme) return;
   if (native) {
     void AppLauncher.openUrl({ url }).catch(() => window.open(url, '_system'));
     return;
   }
-  if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+  if (scheme === 'https:') window.open(url, '_blank', 'noopener');
   else window.location.href = url;
 }
 
@@ -197,7 +201,7 @@ function devicePreferences(): PreferencesLike {
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const log = (...args: unknown[]) => console.warn(...args);
-  const cookies = createCookieStore(document);
+  const cookies = createCookieStore(document, { secure: window.location.protocol === 'https:' });
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
   const timeoutMs = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined;

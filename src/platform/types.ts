@@ -36,7 +36,8 @@ export interface PersistentStore {
 
 export interface CookieStore {
   get(name: string): string | undefined;
-  put(name: string, value: string): void;
+  /** Kept for the run only, unless a lifetime in seconds is given. */
+  put(name: string, value: string, maxAgeS?: number): void;
   remove(name: string): void;
 }
 
@@ -103,7 +104,7 @@ export interface Clock {
   clearTimeout(id: number): void;
 }
 
-/** Opens tel:, mailto:, whatsapp:// and maps addresses in the app that handles them. */
+/** Opens tel:, mailto:, whatsapp://, maps and https addresses in the app that handles them; nothing else. */
 export interface Launcher {
   open(url: string): void;
 }

@@ -107,6 +107,28 @@ describe('URL shapes', () => {
       }),
     );
   });
+
+  it('never sends a request whose path an argument "." or ".." would shorten, and fails it', async () => {
+    const { app, backend } = createTestContext();
+    for (const p of ['prc_mobileapp_user_login', 'prc_Is_alert_valid', 'prc_MsgFromStudent', 'pec_AcceptTNC', 'prc_process_payment_New', 'createPdfDocumentWithSignature']) backend.on(p, []);
+    for (const dots of ['.', '..']) {
+      expect(await app.api.getRequest('prc_mobileapp_user_login', ['dana', dots, null])).toMatchObject({ failed: true, status: 0 });
+      expect(await app.api.getRequest('prc_Is_alert_valid', [900, dots], true)).toMatchObject({ failed: true, status: 0 });
+      await expect(app.api.PostRequestMsg('prc_MsgFromStudent', '900', 'msgFromStudentApp', dots)).rejects.toMatchObject({ failed: true, status: 0 });
+      await expect(app.api.postRequestTerms('pec_AcceptTNC', dots)).rejects.toMatchObject({ failed: true });
+      await expect(app.api.postRequest('prc_process_payment_New', {}, dots)).rejects.toMatchObject({ failed: true });
+      await expect(app.api.postRequestMedical('createPdfDocumentWithSignature', dots, 'd', 's')).resolves.toMatchObject({ failed: true });
+    }
+    // the failure is not kept: the same request is refused again, never answered from the cache
+    expect(await app.api.getRequest('prc_mobileapp_user_login', ['dana', '..', null])).toMatchObject({ failed: true });
+    // dots beside other characters are ordinary text of a segment
+    await app.api.getRequest('prc_mobileapp_user_login', ['dana', '...', null]);
+    await app.api.getRequest('prc_mobileapp_user_login', ['dana', '.a.', null]);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/prc_mobileapp_user_login/12/dana/.../null',
+      '/api/prc_mobileapp_user_login/12/dana/.a./null',
+    ]);
+  });
 });
 
 describe('answers', () => {

@@ -41,6 +41,17 @@ export function encodeSegment(value: PathArg): string {
   );
 }
 
+/**
+ * A path segment "." or ".." is one the URL parser drops, with the segment before it for ".."
+ * (and it reads "%2E" as "." too, so no encoding carries such an argument as itself).
+ */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** True when the URL's path holds a segment that the URL parser would remove. */
+function hasDotSegment(url: string): boolean {
+  return url.split(/[?#]/)[0].split('/').some((segment) => DOT_SEGMENT.test(segment));
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const GENERAL_LOGIN = 'prc_geniric_app_user_login';
 
@@ -211,8 +222,12 @@ export class TarvikApi {
     return { ok: true, body: res.body };
   }
 
-  /** The platform's client never rejects; this guards against one that does. */
+  /**
+   * The platform's client never rejects; this guards against one that does. A request whose
+   * path an argument "." or ".." would shorten is not sent: it fails as if no answer came.
+   */
   private async send(req: HttpRequest): Promise<HttpResponse> {
+    if (hasDotSegment(req.url)) return { ok: false, status: 0, statusText: 'not sent: a path argument is "." or ".."', headers: {}, body: '' };
     try {
       return await this.deps.platform.http.send(req);
     } catch (err) {
