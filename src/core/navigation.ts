@@ -5,6 +5,7 @@ import {
   NavigationFailureType,
   type RouteLocationNamedRaw,
   type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -17,10 +18,13 @@ import { APP_URL, FALLBACK_STATE, FALLBACK_URL, runLoaders, states as stateTable
 
 const HOME_STATE = 'app.home';
 
-/** The part of Ionic's navigation manager used here: direction-aware push and back. */
+/** The part of Ionic's navigation manager used here: direction-aware push and back, and its own history. */
 interface IonNavManager {
-  navigate(opts: { routerLink: RouteLocationNamedRaw; routerDirection: 'root' | 'forward' }): void;
+  navigate(opts: { routerLink: RouteLocationRaw; routerDirection: 'root' | 'forward' }): void;
+  handleNavigate(location: RouteLocationRaw, routerAction: 'replace', routerDirection: 'none'): void;
   goBack(): void;
+  /** The entry of Ionic's own history it takes for the screen on show. */
+  getLeavingRouteInfo(): { pathname?: string } | undefined;
 }
 
 export interface RouterOptions {
@@ -123,7 +127,15 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     router[method] = (to) => (asked++, ask(to));
   }
   router.options.history.listen(() => asked++);
-  router.beforeEach(async (to) => {
+  // Ionic is being told of the screen on show (`recordCurrentInIonic`): no loaders, no hooks.
+  let recording = false;
+  router.beforeEach(async (to, from) => {
+    if (recording) {
+      to.meta.state = from.meta.state;
+      to.meta.loaded = from.meta.loaded;
+      to.meta.entry = from.meta.entry;
+      return;
+    }
     const askedBefore = asked;
     if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
     enteringAs = undefined;
@@ -169,6 +181,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   });
 
   router.afterEach((to, _from, failure) => {
+    if (recording) return;
     if (failure) {
       // A duplicate changed nothing; a cancelled one was replaced by a newer navigation.
       const replaced =
@@ -185,23 +198,43 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
 
   router.onError(() => hooks.onFailure());
 
+  /** Runs a call of Ionic's manager, which starts a navigation itself and drops its promise; returns that promise. */
+  function throughIonic(method: 'push' | 'replace', call: () => void): Promise<unknown> {
+    const own = router[method];
+    let pending: Promise<unknown> = Promise.resolve(undefined);
+    router[method] = (to) => (pending = own(to));
+    try {
+      call();
+    } finally {
+      router[method] = own;
+    }
+    return pending;
+  }
+
   /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
   function pushAsRoot(location: RouteLocationNamedRaw): Promise<unknown> {
     if (!ionNav) return router.push(location);
-    // Ionic's manager starts the push itself and keeps its promise; take it from the call it makes.
-    const push = router.push;
-    let pending: Promise<unknown> = Promise.resolve(undefined);
-    router.push = (to) => {
-      const result = push(to);
-      pending = result;
-      return result;
-    };
+    const nav = ionNav;
+    return throughIonic('push', () => nav.navigate({ routerLink: location, routerDirection: 'root' }));
+  }
+
+  /**
+   * A root entry makes Ionic forget the entries before it, so a step back from it lands on a screen
+   * Ionic has no record of: it still takes the root screen for the one on show, and ignores a later
+   * navigation to that screen's address (the address changes, the screen on show stays). Ionic is
+   * told of the screen on show first, by replacing its entry with itself.
+   */
+  async function recordCurrentInIonic(): Promise<void> {
+    if (!ionNav) return;
+    const nav = ionNav;
+    const here = router.currentRoute.value;
+    if (!here.matched.length || nav.getLeavingRouteInfo()?.pathname === here.path) return;
+    recording = true;
     try {
-      ionNav.navigate({ routerLink: location, routerDirection: 'root' });
+      await throughIonic('replace', () => nav.handleNavigate({ path: here.fullPath, force: true }, 'replace', 'none'));
     } finally {
-      router.push = push;
+      recording = false;
     }
-    return pending;
   }
 
   const navigator: Navigator = {
@@ -228,6 +261,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
       params: stateParams(def, params),
       force: navOpts.reload === true,
     };
+    await recordCurrentInIonic();
     const entering = route === state ? undefined : { route, state };
     enteringAs = entering;
     try {

@@ -1,0 +1,71 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { expect, loginAs, screen, test } from './fixtures';
+
+const AGREE = 'קראתי ואני מסכים.';
+
+function dialog(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) [role="dialog"]').last();
+}
+
+async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'פתיחת התפריט' }).click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+}
+
+async function openSchedule(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'לוח פעילות' }).click();
+  await expect(screen(page).getByRole('heading', { name: 'לוח פעילויות' })).toBeVisible();
+}
+
+/** On the schedule, a lesson's "הירשם" and then the pop-up's: a student without accepted terms is sent to them. */
+async function termsFromSchedule(page: Page): Promise<void> {
+  const view = screen(page);
+  await expect(view.locator('article.lesson').first()).toBeVisible();
+  // the studio's message comes with the screen, over the schedule
+  const message = page.locator('.studio-message');
+  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
+  await expect(message).toHaveCount(0);
+  const row = view.locator('article.lesson').filter({ has: page.getByRole('button', { name: 'הירשם', exact: true }) }).first();
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await row.getByRole('button', { name: 'הירשם', exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'הירשם', exact: true }).click();
+}
+
+async function expectTermsShown(page: Page): Promise<Locator> {
+  await expect(page).toHaveURL(/\/app\/approve-policy$/);
+  const terms = screen(page);
+  await expect(terms.getByText(AGREE)).toBeVisible();
+  await expect(terms.getByRole('button', { name: 'אישור' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  return terms;
+}
+
+test.describe('the terms screens show at every entry', () => {
+  test('from a lesson, left by the back arrow and then unticked', async ({ page }) => {
+    await loginAs(page, DEMO.students.noTerms);
+    await openSchedule(page);
+    await termsFromSchedule(page);
+    await expectTermsShown(page);
+    await page.getByRole('button', { name: 'חזרה' }).click();
+    await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
+
+    await termsFromSchedule(page);
+    const terms = await expectTermsShown(page);
+    await terms.getByRole('button', { name: 'אישור' }).click();
+    await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
+    await termsFromSchedule(page);
+    await expectTermsShown(page);
+  });
+
+  test('from the side menu, twice', async ({ page }) => {
+    await loginAs(page, DEMO.students.noTerms);
+    await openMenuEntry(page, 'תקנון');
+    await expectTermsShown(page);
+    await page.getByRole('button', { name: 'חזרה' }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await openMenuEntry(page, 'תקנון');
+    await expectTermsShown(page);
+  });
+});
