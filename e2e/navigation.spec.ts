@@ -69,3 +69,32 @@ test.describe('the terms screens show at every entry', () => {
     await expectTermsShown(page);
   });
 });
+
+test('a reload of the purchase screen pays for the product bought, with its instalments and no lesson', async ({ page, backend }) => {
+  const student = DEMO.students.noSubscription;
+  const product = 'כרטיסייה 10 כניסות';
+  await loginAs(page, student);
+  await screen(page).getByRole('button', { name: 'האיזור שלי' }).click();
+  await screen(page).getByRole('button', { name: 'רכוש מנוי' }).click();
+  await expect(page).toHaveURL(/\/app\/products\/null$/);
+  await screen(page).locator('.product', { hasText: product }).getByRole('button', { name: 'לרכישה' }).click();
+  // the product's lesson id is empty, and keeps its place in the address
+  await expect(page).toHaveURL(/\/app\/purchase-product\/\d+\/\/3$/);
+
+  await page.reload();
+  const form = screen(page);
+  await expect(form.getByText(product, { exact: true })).toBeVisible();
+  await expect(form.locator('ion-select')).toHaveJSProperty('label', 'תשלומים');
+  await form.getByLabel('מספר כרטיס', { exact: true }).fill(DEMO.cards.approved);
+  await form.getByLabel('תוקף', { exact: true }).fill('2030-12');
+  await form.getByLabel('CVV', { exact: true }).fill(DEMO.cards.cvv);
+  await form.getByLabel('מספר ת.ז.', { exact: true }).fill(DEMO.cards.idNumber);
+  await form.locator('ion-checkbox').click();
+  const paid = page.waitForRequest((req) => req.url().includes('/api/prc_process_payment_New/'));
+  await form.getByRole('button', { name: 'בצע תשלום' }).click();
+  expect(new URL((await paid).url()).pathname).toBe(`/api/prc_process_payment_New/${student.studioId}/`);
+
+  await page.locator('ion-alert').getByRole('button', { name: 'אישור' }).click();
+  await expect(page).toHaveURL(/\/app\/my-account$/);
+  expect(await backend.rows('payments')).toMatchObject([{ student_id: student.id, lesson_id: null }]);
+});

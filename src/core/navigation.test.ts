@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { createAppRouter } from './navigation';
 import { DeferredNavigator, type Navigator } from './navigator';
+import { routeParams } from './screen';
 import { states } from './states';
 
 const Stub = defineComponent({ render: () => null });
@@ -41,15 +42,51 @@ describe('URL matching', () => {
     expect((await visit(url)).meta.state).toBe(state);
   });
 
-  it('gives route parameters as texts, an absent one as an empty text', async () => {
+  it('gives route parameters as texts', async () => {
     const { visit, nav } = setUp();
     await visit('/app/lesson-details/5/8');
     expect(nav.current()).toMatchObject({ name: 'app.lessonDetails', params: { lessonId: '5', actionCode: '8' } });
     await nav.go('app.products', { lessonId: 'null' });
     expect(nav.current()).toMatchObject({ params: { lessonId: 'null' }, url: '/app/products/null' });
-    await nav.go('app.purchaseProduct', { productId: '3' });
-    expect(nav.current().params).toEqual({ productId: '3', lessonId: '', NumOfPayments: '' });
+    await nav.go('app.purchaseProduct', { productId: '123', NumOfPayments: '12' });
+    expect(nav.current()).toMatchObject({ url: '/app/purchase-product/123//12' });
   });
+
+  // Each parameter in turn takes the value, the others a plain one; undefined stands for an absent parameter.
+  const values: [string, string | undefined][] = [
+    ['empty', ''], ['absent', undefined], ['a slash', 'a/b'], ['a question mark', 'a?b=1'],
+    ['a hash', '#a'], ['Hebrew', 'שיעור בוקר'], ['a percent sign', '100%'], ['a space', ' 5 '],
+  ];
+  const cases = states.flatMap((def) => [
+    { def, params: {} as Record<string, string | undefined>, what: 'none given' },
+    ...def.params.flatMap((param) =>
+      values.map(([what, value]) => ({
+        def,
+        params: Object.fromEntries(def.params.map((p) => [p, p === param ? value : `7${p}`])),
+        what: `${param} ${what}`,
+      })),
+    ),
+  ]);
+
+  it.each(cases.map((c) => [c.def.name, c.what, c] as const))(
+    '%s, %s: the address reads back as the same state and parameters',
+    async (_name, _what, { def, params }) => {
+      const warn = vi.spyOn(console, 'warn');
+      const { nav, router, backend } = setUp({ settings: { isGeneralApp: true } });
+      backend.on('prc_Get_MobilePopUPMsg', []);
+      const given = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, string>;
+      const expected = Object.fromEntries(def.params.map((p) => [p, params[p] ?? '']));
+      expect(await nav.go(def.name, given, { reload: true })).toBe(true);
+      expect(nav.current()).toMatchObject({ name: def.name, params: expected });
+
+      const readBack = router.resolve(nav.current().url);
+      // the terms share one address, which reads back as the first of them
+      expect(readBack.meta.state).toBe(def.name === 'app.policyHumb' ? 'app.policy' : def.name);
+      expect(routeParams(readBack)).toEqual(expected);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
 
   it('enters either terms state by name, though their URL is one', async () => {
     const { nav, router, current, platform } = setUp();

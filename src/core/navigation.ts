@@ -3,7 +3,7 @@ import { inject, markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
-  type RouteLocationNamedRaw,
+  type RouteLocationPathRaw,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type RouteRecordRaw,
@@ -37,9 +37,22 @@ export interface RouterOptions {
   entryViews?: Record<string, Component>;
 }
 
-/** A child path: optional parameters, so an absent one leaves its segment empty. */
+/**
+ * A child path in which every parameter keeps its segment, an empty one included
+ * ("/purchase-product/123//12"): an optional parameter would drop its segment, and
+ * the address would read back with the later parameters moved up one place.
+ */
 function childPath(def: StateDef): string {
-  return def.url.slice(1).replace(/:(\w+)/g, ':$1?');
+  return def.url.slice(1).replace(/:(\w+)/g, ':$1([^/]*)');
+}
+
+/**
+ * The address of a state with its parameters, each percent-encoded as one segment and an
+ * absent one empty. Navigation goes by this address, since the router refuses to write an
+ * empty value of a parameter that has a segment of its own.
+ */
+export function stateAddress(def: StateDef, params: RouteParams): string {
+  return APP_URL + def.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
 }
 
 /**
@@ -212,7 +225,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   }
 
   /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
-  function pushAsRoot(location: RouteLocationNamedRaw): Promise<unknown> {
+  function pushAsRoot(location: RouteLocationPathRaw): Promise<unknown> {
     if (!ionNav) return router.push(location);
     const nav = ionNav;
     return throughIonic('push', () => nav.navigate({ routerLink: location, routerDirection: 'root' }));
@@ -256,11 +269,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     const def = byName.get(state);
     if (!def) return false;
     const route = routeOf.get(state)!;
-    const location: RouteLocationNamedRaw = {
-      name: route,
-      params: stateParams(def, params),
-      force: navOpts.reload === true,
-    };
+    const location: RouteLocationPathRaw = { path: stateAddress(def, params), force: navOpts.reload === true };
     await recordCurrentInIonic();
     const entering = route === state ? undefined : { route, state };
     enteringAs = entering;
