@@ -98,3 +98,17 @@ test('a reload of the purchase screen pays for the product bought, with its inst
   await expect(page).toHaveURL(/\/app\/my-account$/);
   expect(await backend.rows('payments')).toMatchObject([{ student_id: student.id, lesson_id: null }]);
 });
+
+test("a screen opened from its address has the studio's details: the sub-header and About", async ({ page }) => {
+  const subHeader = async () => {
+    await expect(page.getByRole('link', { name: /0546123456/ })).toHaveAttribute('href', 'tel:0546123456');
+    await expect(page.getByText('דיזנגוף 120, תל אביב', { exact: true })).toBeVisible();
+  };
+  await page.goto('/app/about');
+  await subHeader();
+  await expect(screen(page).getByText('רחוב דיזנגוף 120, תל אביב-יפו, ישראל')).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: /חיוג לסטודיו 0546123456/ })).toBeVisible();
+
+  await page.goto('/app/lessons-schedule');
+  await subHeader();
+});

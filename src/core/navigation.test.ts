@@ -100,6 +100,29 @@ describe('URL matching', () => {
   });
 });
 
+describe("the studio's details", () => {
+  const details = { Phone: '031234567', ShortAddress: 'הרצל 1', fullAdress: 'הרצל 1, תל אביב' };
+
+  it('are published before the first screen is built, whichever it is, and asked once', async () => {
+    const { visit, backend, app, nav } = setUp();
+    backend.on('prc_mobileapp_studio_details', [details]);
+    const route = await visit('/app/about');
+    expect(route.meta.state).toBe('app.about');
+    expect(app.appState.studioDetails).toEqual(details);
+    await nav.go('app.contactUs');
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(1);
+  });
+
+  it('are not published from a failed answer, and the next screen asks again', async () => {
+    const { visit, backend, app } = setUp();
+    backend.fail('prc_mobileapp_studio_details');
+    await visit('/app/contactUs');
+    await visit('/app/about');
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(2);
+    expect(app.appState.studioDetails).toBeUndefined();
+  });
+});
+
 describe('entering a state', () => {
   it('runs the loaders, keeps their values with the entry, then runs the hooks', async () => {
     const { backend, visit, platform, app, overlay } = setUp({ store: { tarvikUserId: '7' } });

@@ -160,7 +160,8 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     if (carried?.state === def.name) values = carried.values;
     else {
       hooks.onStart();
-      values = runLoaders(app, def, stateParams(def, routeParams(to)));
+      const loaded = runLoaders(app, def, stateParams(def, routeParams(to)));
+      values = Promise.all([loaded, app.shell.publishStudioDetails(def.name)]).then(([v]) => v);
       values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
     }
     loading.set(to, values);
