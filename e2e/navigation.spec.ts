@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { PROCEDURES } from '../server/procedures';
 import { DEMO } from '../server/seed';
-import { expect, loginAs, screen, test } from './fixtures';
+import { allowConsoleErrors, expect, loginAs, screen, test } from './fixtures';
 
 const AGREE = 'קראתי ואני מסכים.';
 
@@ -111,4 +112,31 @@ test("a screen opened from its address has the studio's details: the sub-header 
 
   await page.goto('/app/lessons-schedule');
   await subHeader();
+});
+
+test('opened straight on a screen with every procedure failing, the app ends on a usable screen', async ({ page, backend }) => {
+  allowConsoleErrors(page, /500/);
+  await loginAs(page, DEMO.students.ready);
+  for (const procedure of Object.keys(PROCEDURES)) await backend.fault(procedure, { status: 500 });
+  const usable = async () => {
+    await expect(page.getByRole('button', { name: 'פתיחת התפריט' })).toBeVisible();
+    await expect(screen(page).getByRole('navigation', { name: 'ניווט ראשי' }).getByRole('button')).toHaveCount(5);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  };
+
+  // the logged-in schedule's pop-up request fails, and with it the entry: the app goes home
+  await page.goto('/app/lessons-schedule-user');
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await usable();
+  await page.goto('/app/my-lessons');
+  await expect(page).toHaveURL(/\/app\/(my-lessons|home)$/);
+  await usable();
+
+  // and from a screen on show, a failing entry keeps it
+  const here = page.url();
+  const refused = page.waitForResponse((res) => res.url().includes('/api/prc_Get_MobilePopUPMsg/'));
+  await screen(page).getByRole('button', { name: 'לוח פעילות' }).click();
+  await refused;
+  await usable();
+  expect(page.url()).toBe(here);
 });

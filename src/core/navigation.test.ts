@@ -160,6 +160,19 @@ describe('entering a state', () => {
     expect(platform.pageViews).toEqual(['/app/about']);
   });
 
+  it.each([
+    ['a studio build, on home', { store: { tarvikUserId: '7' } }, '/app/home'],
+    ['the general build before login, on its login screen', { settings: { isGeneralApp: true } }, '/app/loginGeneral'],
+  ])('a first navigation that fails starts again from the fallback: %s', async (_case, opts, expected) => {
+    const { backend, router, current, overlay } = setUp(opts);
+    backend.on('get_lessonsSched_logedin_24Hours', []);
+    backend.on('prc_mobileapp_get_lessonsSched_logedin', []);
+    backend.fail('prc_Get_MobilePopUPMsg');
+    await router.push('/app/lessons-schedule-user');
+    await vi.waitFor(() => expect(current().fullPath).toBe(expected));
+    expect(overlay.visible).toBe(false);
+  });
+
   it('goes back through the URL history by matching, with loaders', async () => {
     const { visit, nav, router, app } = setUp();
     const terms = vi.spyOn(app.studioService, 'getPolicyHtml');

@@ -194,6 +194,21 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     return true;
   });
 
+  // Whether a screen has been entered in this run, and whether the start has been sent to the fallback.
+  let entered = false;
+  let restarted = false;
+  /**
+   * A failed navigation keeps the screen on show; the first one of the run has none to keep, and
+   * would leave a blank page. It starts the app again from the fallback instead, which leads home
+   * (or, in the general build before login, to its login screen), once.
+   */
+  function failed(): void {
+    hooks.onFailure();
+    if (entered || restarted) return;
+    restarted = true;
+    void router.replace(FALLBACK_URL).catch(() => undefined);
+  }
+
   router.afterEach((to, _from, failure) => {
     if (recording) return;
     if (failure) {
@@ -201,16 +216,17 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
       const replaced =
         isNavigationFailure(failure, NavigationFailureType.duplicated) ||
         isNavigationFailure(failure, NavigationFailureType.cancelled);
-      if (!replaced) hooks.onFailure();
+      if (!replaced) failed();
       return;
     }
     const def = defOf(to);
     if (!def) return;
+    entered = true;
     hooks.onSuccess(def.name, to.fullPath);
     app.shell.onStateEntered(def.name);
   });
 
-  router.onError(() => hooks.onFailure());
+  router.onError(() => failed());
 
   /** Runs a call of Ionic's manager, which starts a navigation itself and drops its promise; returns that promise. */
   function throughIonic(method: 'push' | 'replace', call: () => void): Promise<unknown> {
