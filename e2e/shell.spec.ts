@@ -76,7 +76,8 @@ test("a side-menu entry's screen comes while the menu is still closing", async (
   await openMenu(page);
   // when the address changes to the entry's screen, and when the menu has finished closing
   await page.evaluate(() => {
-    const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+    const marks: Record<string, number> = {};
+    (window as unknown as { marks: Record<string, number> }).marks = marks;
     const push = history.pushState.bind(history);
     history.pushState = (...args) => {
       marks.navigated ??= performance.now();
