@@ -91,6 +91,19 @@ export class Shell {
     this.app.navigator.back();
   }
 
+  /**
+   * Publishes the studio's details for the sub-header, About and the payment screens when
+   * nothing has yet, whichever screen the app was opened on. Home publishes the record its own
+   * loader brings; this asks the same cached request. The screens without the studio's frame,
+   * where the general build has no studio yet, need none.
+   */
+  async publishStudioDetails(stateName: string): Promise<void> {
+    const { appState, studioService } = this.app;
+    if (NO_MENU_STATES.has(stateName) || appState.studioDetails) return;
+    const details = await studioService.getStudioDetails();
+    if (details && !appState.studioDetails) appState.studioDetails = details;
+  }
+
   /** The shell's own hook, run after the global success hook on every entry. */
   onStateEntered(stateName: string): void {
     if (NO_MENU_STATES.has(stateName)) {
