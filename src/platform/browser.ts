@@ -15,6 +15,7 @@ import { createAnalytics } from './analytics';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
 import { createNativeHttp } from './nativeHttp';
+import { createDeviceNetwork, createWebNetwork } from './network';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
@@ -233,6 +234,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     calendar: createCalendar(),
     push: createPush(),
     scroll: createScroll(),
+    network: native ? createDeviceNetwork(log) : createWebNetwork(window),
     log,
   };
 }
