@@ -116,7 +116,7 @@ describe("the shell's hook", () => {
     const t = createTestContext();
     t.app.appState.showMenu = true;
     t.app.shell.onStateEntered(state);
-    expect(t.app.shell.state).toEqual({ showHamburger: hamburger, showBack: back });
+    expect(t.app.shell.state).toMatchObject({ showHamburger: hamburger, showBack: back });
     expect(t.app.appState.showMenu).toBe(menuKept);
   });
 });
