@@ -3,6 +3,7 @@ import { changeLessonStatus } from '@/core/lessonActions';
 import { OFFLINE_SEND_TEXT } from '@/core/shell';
 import { createTestContext, type TestContext } from '@/testing/testContext';
 import { ContactUsCtrl } from './ContactUsCtrl';
+import { LoginCtrl } from './LoginCtrl';
 import { MessagesCtrl } from './MessagesCtrl';
 import { PolicyHumbCtrl } from './PolicyHumbCtrl';
 import { PurchaseProductCtrl } from './PurchaseProductCtrl';
@@ -58,6 +59,32 @@ const SENDS: [string, Send][] = [
         Object.assign(ctrl.state.fields, { name: 'דנה', phone: '0501234567', email: 'dana@studio.co.il', message: 'שלום' });
         await ctrl.sendContactUsForm();
         return { ...ctrl.state.fields };
+      },
+    },
+  ],
+  [
+    'a login',
+    {
+      procedure: 'prc_mobileapp_user_login',
+      typed: { name: 'dana@demo.co.il', password: 'demo1234' },
+      async make(t) {
+        const ctrl = new LoginCtrl(t.app);
+        ctrl.state.form = { name: 'dana@demo.co.il', password: 'demo1234' };
+        await ctrl.doLogin();
+        return { ...ctrl.state.form };
+      },
+    },
+  ],
+  [
+    'a password reminder',
+    {
+      procedure: 'prc_SMS_Password_Reminder',
+      typed: 'dana@demo.co.il',
+      async make(t) {
+        const ctrl = new LoginCtrl(t.app);
+        ctrl.state.mail = 'dana@demo.co.il';
+        await ctrl.forgotPasswordProccess();
+        return ctrl.state.mail;
       },
     },
   ],
