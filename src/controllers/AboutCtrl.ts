@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { linkValue, mailLink, telLink, whatsappPhoneLink } from '@/filters/links';
 import type { StudioDetails } from '@/services/records';
 import { imageAddresses } from './HomeCtrl';
+import { loadStateOf } from './LoadState';
 
 export interface AboutLoaded {
   aboutScreenImages?: unknown;
@@ -49,6 +50,8 @@ interface AboutState {
   navAddress: string;
   /** Becomes true once, SLIDER_START_MS after the screen is built; the view then starts the slider. */
   sliderStarted: boolean;
+  /** How the gallery's load went; the rest of the screen is the studio record home published. */
+  loadState: LoadState;
 }
 
 export class AboutCtrl implements ScreenController {
@@ -67,11 +70,23 @@ export class AboutCtrl implements ScreenController {
       whatsappLink: whatsappLink(studio?.Phone),
       navAddress: iosNavAddress(studio?.fullAdress),
       sliderStarted: false,
+      loadState: loadStateOf(loaded.aboutScreenImages),
     });
     this.sliderTimer = app.platform.clock.setTimeout(() => {
       this.sliderTimer = undefined;
       this.state.sliderStarted = true;
     }, SLIDER_START_MS);
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** A kept screen whose gallery failed takes a later entry's gallery. */
+  takeLoaded(loaded: AboutLoaded): void {
+    if (this.state.loadState === 'loaded') return;
+    this.state.slideImages = imageAddresses(this.app.api.getDomain(true), loaded.aboutScreenImages);
+    this.state.loadState = loadStateOf(loaded.aboutScreenImages);
   }
 
   get facebook(): string | undefined {

@@ -64,6 +64,8 @@ export abstract class LoginFormCtrl implements ScreenController {
   }
 
   async doLogin(): Promise<void> {
+    // offline nothing is sent, and what was typed stays
+    if (!this.app.shell.canSend()) return;
     const result = await this.app.userService.doLogin(this.userRecord(this.state.form));
     this.state.form = this.freshForm();
     if (!accepted(result)) {
@@ -161,6 +163,7 @@ export class LoginCtrl extends LoginFormCtrl {
       await appState.alert(EMAIL_INVALID_TEXT);
       return;
     }
+    if (!shell.canSend()) return;
     const message = await userService.doForgotPasswordProcess(address);
     await appState.alert(message);
     shell.gotoState('app.login', false, false);

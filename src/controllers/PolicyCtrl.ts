@@ -16,12 +16,21 @@ export function termsOf(loaded: PolicyLoaded): string {
 
 /** What the two terms screens share: the terms, the accent and the acceptance request. */
 export abstract class TermsScreen implements ScreenController {
-  readonly terms: string;
+  private readonly content: { terms: string };
   protected readonly app: AppContext;
 
   constructor(app: AppContext, loaded: PolicyLoaded) {
     this.app = app;
-    this.terms = termsOf(loaded);
+    this.content = reactive({ terms: termsOf(loaded) });
+  }
+
+  get terms(): string {
+    return this.content.terms;
+  }
+
+  /** The terms of a later load, after one that failed. */
+  takeTerms(loaded: PolicyLoaded): void {
+    this.content.terms = termsOf(loaded);
   }
 
   get accent(): string {
@@ -67,6 +76,8 @@ export class PolicyCtrl extends TermsScreen {
       this.app.shell.goBack();
       return;
     }
+    // offline the acceptance is not sent, so it does not count yet
+    if (!this.app.shell.canSend()) return;
     appState.checkboxVal = true;
     appState.openLessonPopup = false;
     this.acceptAndGoHome();

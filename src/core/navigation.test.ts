@@ -131,7 +131,7 @@ describe('entering a state', () => {
     const route = await visit('/app/about');
     expect(route.meta.loaded).toEqual({ mySubscriptions: [], aboutScreenImages: [{ ImageLocation: '/a.jpg' }] });
     expect(platform.pageViews).toEqual(['/app/about']);
-    expect(app.shell.state).toEqual({ showHamburger: true, showBack: true });
+    expect(app.shell.state).toMatchObject({ showHamburger: true, showBack: true });
     expect(overlay.visible).toBe(false);
   });
 

@@ -16,6 +16,7 @@ import { hebrewDates } from './dates';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
 import { createNativeHttp } from './nativeHttp';
+import { createDeviceNetwork, createWebNetwork } from './network';
 import { openableScheme } from './openable';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
@@ -238,6 +239,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     calendar: createCalendar(),
     push: createPush(),
     scroll: createScroll(),
+    network: native ? createDeviceNetwork(log) : createWebNetwork(window),
     log,
   };
 }

@@ -2,7 +2,8 @@
 // the global ones so that vi.useFakeTimers() drives them.
 import { FakeBackend } from '@/testing/fakeBackend';
 import { hebrewDates } from './dates';
-import type { CalendarEvent, DeviceInfo, Platform, PersistentStore } from './types';
+import { connectionState } from './network';
+import type { CalendarEvent, DeviceInfo, Network, Platform, PersistentStore } from './types';
 
 export interface FakePlatformOptions {
   /** App content files by path, e.g. { 'resources/studioInfo.json': '{...}' }. */
@@ -49,6 +50,8 @@ export interface FakePlatform extends Platform {
   textZoomKept: boolean;
   statusBarStyled: boolean;
   keyboardSetup: string[];
+  /** The connection, which tests take down and bring back with `set`. */
+  network: Network & { set(online: boolean): void };
   /** Fires the device's events as the real runtime would. */
   fire: { resize(): void; resume(): void; keyboardShow(): void; keyboardHide(): void };
 }
@@ -208,6 +211,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         deliverNotifications();
       },
     },
+    network: connectionState(true),
     scroll: {
       toTop: (ms) => void platform.scrolls.push({ top: ms }),
       toAnchor: (id) => void platform.scrolls.push({ anchor: id }),

@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS } from './http';
+import { DEFAULT_TIMEOUT_MS, TIMED_OUT } from './http';
 import type { Http, HttpRequest, HttpResponse } from './types';
 
 /** What the native HTTP plugin is asked and answers; its options as the plugin names them. */
@@ -55,7 +55,7 @@ export function createNativeHttp(opts: {
     const timeoutMs = req.timeoutMs ?? opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<HttpResponse>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, status: 0, statusText: 'timeout', headers: {}, body: '' }), timeoutMs);
+      timer = setTimeout(() => resolve({ ok: false, status: 0, statusText: TIMED_OUT, headers: {}, body: '' }), timeoutMs);
     });
     const answered = (async (): Promise<HttpResponse> => {
       const headers = { ...(req.headers ?? {}) };

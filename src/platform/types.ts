@@ -130,6 +130,14 @@ export interface PushClient {
   onOpened(cb: (payload: unknown) => void): void;
 }
 
+/** Whether the device has a connection to the internet. */
+export interface Network {
+  /** As last reported by the device. */
+  isOnline(): boolean;
+  /** Called with each change of the connection; returns the release. */
+  onChange(cb: (online: boolean) => void): () => void;
+}
+
 export interface Scroll {
   toTop(durationMs: number): void;
   toAnchor(id: string): void;
@@ -152,5 +160,6 @@ export interface Platform {
   calendar: Calendar;
   push: PushClient;
   scroll: Scroll;
+  network: Network;
   log(...args: unknown[]): void;
 }
