@@ -1,0 +1,227 @@
+// What a WebKit journey works with: a fresh browser window per journey at a phone's size, the
+// demo back end reset before it, the visible screen's texts and controls found as a student
+// reads them, and the page's own errors read back after it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, expect, inject } from 'vitest';
+import type { Credentials } from '../e2e/fixtures';
+import { DEMO } from '../server/seed';
+import { Session, type ElementRef } from './webdriver';
+
+const PHONE = { width: 390, height: 844 };
+const WAIT_MS = 8_000;
+
+/** The visible screen (Ionic keeps left screens in the page, hidden); the same rule as the Chromium journeys'. */
+export const SCREEN = 'ion-router-outlet.shell-outlet > .ion-page:not(.ion-page-hidden)';
+/** The top-most open pop-up of the app's own, or of Ionic's alerts. */
+export const DIALOG = '[role="dialog"], ion-alert';
+export const BUTTONS = 'button, ion-button, [role="button"]';
+
+/** Where to look and what to look for: `within` "screen" (default), "dialog" or a CSS selector for the whole page. */
+export interface Target {
+  css: string;
+  /** The element's own name: its aria-label, else its text; trimmed. */
+  name?: string;
+  /** Part of its text. */
+  text?: string;
+  within?: 'screen' | 'dialog' | 'page';
+}
+
+async function sleep(ms: number): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+/** Polls `probe` until it gives a value other than undefined/false/null, or fails naming `what`. */
+export async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, ms = WAIT_MS): Promise<T> {
+  const end = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== null && value !== false) return value;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}${last ? ` (${String(last)})` : ''}`);
+    await sleep(100);
+  }
+}
+
+/** Runs in the page: every visible element of the target, in document order (see `Target`). */
+function matchesInPage(target: Target, screenCss: string, dialogCss: string): Element[] {
+  // as the Chromium journeys judge it: a box that is not empty, drawn (not skipped by content-visibility), not hidden
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      el.checkVisibility({ visibilityProperty: true }) &&
+      !el.closest('.ion-page-hidden, [aria-hidden="true"]')
+    );
+  };
+  let roots: Element[] = [document.documentElement];
+  if (target.within !== 'page') {
+    const found = [...document.querySelectorAll(target.within === 'dialog' ? dialogCss : screenCss)].filter(visible);
+    roots = found.length ? [found[found.length - 1]] : [];
+  }
+  const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+  return roots.flatMap((root) =>
+    [...root.querySelectorAll(target.css)].filter((el) => {
+      if (!visible(el)) return false;
+      const text = squash(el.textContent);
+      if (target.name !== undefined && squash(el.getAttribute('aria-label') || text) !== target.name) return false;
+      if (target.text !== undefined && !text.includes(target.text)) return false;
+      return true;
+    }),
+  );
+}
+
+export interface Backend {
+  reset(): Promise<void>;
+  rows<T = Record<string, unknown>>(table: string, where?: Record<string, string | number>): Promise<T[]>;
+}
+
+function backendAt(appUrl: string): Backend {
+  const send = async (method: string, path: string) => {
+    const res = await fetch(`${appUrl}${path}`, { method });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  return {
+    async reset() {
+      await send('POST', '/__test/reset');
+    },
+    async rows<T>(table: string, where: Record<string, string | number> = {}) {
+      const query = new URLSearchParams(Object.entries(where).map(([k, v]) => [k, String(v)]));
+      return (await send('GET', `/__test/rows/${encodeURIComponent(table)}?${query}`)) as T[];
+    },
+  };
+}
+
+export class Journey {
+  constructor(
+    readonly browser: Session,
+    readonly appUrl: string,
+    readonly backend: Backend,
+  ) {}
+
+  async open(path: string): Promise<void> {
+    await this.browser.navigate(`${this.appUrl}${path}`);
+  }
+
+  async path(): Promise<string> {
+    return new URL(await this.browser.url()).pathname;
+  }
+
+  async expectPath(pattern: RegExp): Promise<void> {
+    await until(`the address to match ${pattern} (at ${await this.path()})`, async () => pattern.test(await this.path()));
+  }
+
+  /** Every visible element of the target now. */
+  all(target: Target): Promise<ElementRef[]> {
+    return this.browser.execute(matchesInPage, target, SCREEN, DIALOG) as unknown as Promise<ElementRef[]>;
+  }
+
+  async count(target: Target): Promise<number> {
+    return (await this.all(target)).length;
+  }
+
+  /** The first visible element of the target, waited for. */
+  find(target: Target, ms = WAIT_MS): Promise<ElementRef> {
+    return until(describe(target), async () => (await this.all(target))[0], ms);
+  }
+
+  async expectShown(target: Target): Promise<void> {
+    await this.find(target);
+  }
+
+  async expectGone(target: Target): Promise<void> {
+    await until(`${describe(target)} to go`, async () => (await this.all(target)).length === 0);
+  }
+
+  /** Taps the target as a finger would: WebDriver scrolls it into view and clicks its centre. */
+  async tap(target: Target): Promise<void> {
+    await this.browser.click(await this.find(target));
+  }
+
+  async tapButton(name: string, within: Target['within'] = 'screen'): Promise<void> {
+    await this.tap({ css: BUTTONS, name, within });
+  }
+
+  /** Types into a field (an input or textarea, or the one inside an Ionic field), replacing its text. */
+  async fill(target: Target, text: string): Promise<void> {
+    const field = await this.find(target);
+    await this.browser.clear(field);
+    await this.browser.type(field, text);
+  }
+
+  text(target: Target): Promise<string> {
+    return this.find(target).then((el) => this.browser.execute((e: Element) => (e.textContent ?? '').trim(), el as unknown as Element));
+  }
+
+  /** The page's script errors, unhandled rejections and console errors so far (kept by the probe). */
+  pageErrors(): Promise<string[]> {
+    return this.browser.execute(() => JSON.parse(sessionStorage.getItem('webkit-journey-errors') || '[]') as string[]);
+  }
+
+  /** Logs in through the login screen and waits for home. */
+  async loginAs(who: Credentials): Promise<void> {
+    await this.open('/app/login');
+    await this.fill({ css: 'input[type="email"]' }, who.login);
+    await this.fill({ css: 'input[type="password"]' }, who.password);
+    await this.tapButton('התחבר');
+    await this.expectPath(/\/app\/home$/);
+  }
+
+  /** Closes the alert showing `text` with its "אישור" button. */
+  async closeAlert(text: string): Promise<void> {
+    await this.expectShown({ css: 'ion-alert', text, within: 'page' });
+    await this.tap({ css: 'ion-alert button', name: 'אישור', within: 'page' });
+    await this.expectGone({ css: 'ion-alert', within: 'page' });
+  }
+
+  async openFromMenu(entry: string): Promise<void> {
+    await this.tapButton('פתיחת התפריט');
+    await this.tap({ css: 'ion-menu ion-item, ion-menu button, ion-menu a', name: entry, within: 'page' });
+  }
+}
+
+function describe(target: Target): string {
+  const parts = [target.css, target.name && `named "${target.name}"`, target.text && `with "${target.text}"`, `in the ${target.within ?? 'screen'}`];
+  return parts.filter(Boolean).join(' ');
+}
+
+/**
+ * Gives each journey of the file its own WebKit window over a freshly reset back end, and fails a
+ * journey that left a script error, an unhandled rejection or a console error in the page.
+ */
+export function useJourney(): () => Journey {
+  let current: Journey | undefined;
+  beforeEach(async () => {
+    const appUrl = inject('appUrl');
+    const backend = backendAt(appUrl);
+    await backend.reset();
+    const browser = await Session.start(inject('driverUrl'));
+    await browser.setWindowRect(PHONE.width, PHONE.height);
+    current = new Journey(browser, appUrl, backend);
+  });
+  afterEach(async (context) => {
+    const journey = current;
+    current = undefined;
+    if (!journey) return;
+    try {
+      if (context.task.result?.state === 'fail') {
+        // the window as the journey left it, beside the Chromium journeys' own pictures
+        mkdirSync('test-results', { recursive: true });
+        writeFileSync(`test-results/webkit-${context.task.name.replace(/[^\w-]+/g, '-')}.png`, await journey.browser.screenshot());
+      } else expect(await journey.pageErrors(), 'errors in the page').toEqual([]);
+    } finally {
+      await journey.browser.end();
+    }
+  });
+  return () => {
+    if (!current) throw new Error('no journey running');
+    return current;
+  };
+}
+
+export { DEMO };
