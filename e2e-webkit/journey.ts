@@ -7,6 +7,7 @@ import type { Credentials } from '../e2e/fixtures';
 import { DEMO } from '../server/seed';
 import { Session, type ElementRef } from './webdriver';
 
+/** A phone's height; the width is the narrowest WebKitGTK's browser window takes (447 px, its toolbar's), a large phone's. */
 const PHONE = { width: 390, height: 844 };
 const WAIT_MS = 8_000;
 
@@ -21,9 +22,11 @@ export interface Target {
   css: string;
   /** The element's own name: its aria-label, else its text; trimmed. */
   name?: string;
-  /** Part of its text. */
-  text?: string;
+  /** Part of its text, or parts that all come in it. */
+  text?: string | string[];
   within?: 'screen' | 'dialog' | 'page';
+  /** An element found before, to look inside (in place of `within`). */
+  scope?: ElementRef;
 }
 
 async function sleep(ms: number): Promise<void> {
@@ -47,7 +50,7 @@ export async function until<T>(what: string, probe: () => Promise<T | undefined 
 }
 
 /** Runs in the page: every visible element of the target, in document order (see `Target`). */
-function matchesInPage(target: Target, screenCss: string, dialogCss: string): Element[] {
+function matchesInPage(target: Target, scope: Element | null, screenCss: string, dialogCss: string): Element[] {
   // as the Chromium journeys judge it: a box that is not empty, drawn (not skipped by content-visibility), not hidden
   const visible = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -58,21 +61,55 @@ function matchesInPage(target: Target, screenCss: string, dialogCss: string): El
       !el.closest('.ion-page-hidden, [aria-hidden="true"]')
     );
   };
-  let roots: Element[] = [document.documentElement];
-  if (target.within !== 'page') {
+  let roots: Element[] = [scope ?? document.documentElement];
+  if (!scope && target.within !== 'page') {
     const found = [...document.querySelectorAll(target.within === 'dialog' ? dialogCss : screenCss)].filter(visible);
     roots = found.length ? [found[found.length - 1]] : [];
   }
   const squash = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
   return roots.flatMap((root) =>
-    [...root.querySelectorAll(target.css)].filter((el) => {
+    [root, ...root.querySelectorAll(target.css)].filter((el) => {
+      if (!el.matches(target.css)) return false;
       if (!visible(el)) return false;
       const text = squash(el.textContent);
-      if (target.name !== undefined && squash(el.getAttribute('aria-label') || text) !== target.name) return false;
-      if (target.text !== undefined && !text.includes(target.text)) return false;
+      // Ionic's controls hand their aria-label to the native control in their shadow root
+      const label = el.getAttribute('aria-label') || el.shadowRoot?.querySelector('button, input, textarea')?.getAttribute('aria-label');
+      if (target.name !== undefined && squash(label || text) !== target.name) return false;
+      if (target.text !== undefined && ![target.text].flat().every((part) => text.includes(part))) return false;
       return true;
     }),
   );
+}
+
+/**
+ * Runs in the page: brings an element on screen, as a student's swipe would, and waits until
+ * it stays put (a pop-up or the side menu slides in). WebKit's scrolling (WebDriver's own before
+ * a click among it) leaves out an element inside boxes that content-visibility skips off
+ * screen, so those boxes come into view first, the outermost first.
+ */
+async function settleOnScreen(el: Element): Promise<void> {
+  const box = el.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > innerHeight) {
+    const skippable: Element[] = [];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).contentVisibility === 'auto') skippable.unshift(up);
+    }
+    skippable.forEach((part, i) => part.scrollIntoView({ block: i === 0 ? 'start' : 'nearest' }));
+    el.scrollIntoView({ block: 'center' });
+  }
+  // boxes now on screen are laid out at the next frames, and animations move the element: until it stays put
+  const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+  const where = () => {
+    const { top, left, width } = el.getBoundingClientRect();
+    return `${top} ${left} ${width}`;
+  };
+  for (let last = ''; last !== where(); ) {
+    last = where();
+    await frame();
+    await frame();
+  }
+  const settled = el.getBoundingClientRect();
+  if (settled.top < 0 || settled.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
 }
 
 export interface Backend {
@@ -118,7 +155,8 @@ export class Journey {
 
   /** Every visible element of the target now. */
   all(target: Target): Promise<ElementRef[]> {
-    return this.browser.execute(matchesInPage, target, SCREEN, DIALOG) as unknown as Promise<ElementRef[]>;
+    const { scope, ...rest } = target;
+    return this.browser.execute(matchesInPage as never, rest, scope ?? null, SCREEN, DIALOG) as unknown as Promise<ElementRef[]>;
   }
 
   async count(target: Target): Promise<number> {
@@ -140,7 +178,9 @@ export class Journey {
 
   /** Taps the target as a finger would: WebDriver scrolls it into view and clicks its centre. */
   async tap(target: Target): Promise<void> {
-    await this.browser.click(await this.find(target));
+    const el = await this.find(target);
+    await this.browser.execute(settleOnScreen, el as never);
+    await this.browser.click(el);
   }
 
   async tapButton(name: string, within: Target['within'] = 'screen'): Promise<void> {
@@ -180,13 +220,14 @@ export class Journey {
   }
 
   async openFromMenu(entry: string): Promise<void> {
-    await this.tapButton('פתיחת התפריט');
+    await this.tapButton('פתיחת התפריט', 'page');
     await this.tap({ css: 'ion-menu ion-item, ion-menu button, ion-menu a', name: entry, within: 'page' });
   }
 }
 
 function describe(target: Target): string {
-  const parts = [target.css, target.name && `named "${target.name}"`, target.text && `with "${target.text}"`, `in the ${target.within ?? 'screen'}`];
+  const where = target.scope ? 'in the element found before' : `in the ${target.within ?? 'screen'}`;
+  const parts = [target.css, target.name && `named "${target.name}"`, target.text && `with "${[target.text].flat().join('", "')}"`, where];
   return parts.filter(Boolean).join(' ');
 }
 
