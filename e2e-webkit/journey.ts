@@ -71,7 +71,11 @@ function matchesInPage(target: Target, scope: Element | null, screenCss: string,
     [root, ...root.querySelectorAll(target.css)].filter((el) => {
       if (!el.matches(target.css)) return false;
       if (!visible(el)) return false;
-      const text = squash(el.textContent);
+      // the text nodes themselves: Ionic's scoped controls give a textContent of their slotted content only
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let raw = '';
+      while (walker.nextNode()) raw += walker.currentNode.nodeValue;
+      const text = squash(raw);
       // Ionic's controls hand their aria-label to the native control in their shadow root
       const label = el.getAttribute('aria-label') || el.shadowRoot?.querySelector('button, input, textarea')?.getAttribute('aria-label');
       if (target.name !== undefined && squash(label || text) !== target.name) return false;
@@ -178,7 +182,10 @@ export class Journey {
 
   /** Taps the target as a finger would: WebDriver scrolls it into view and clicks its centre. */
   async tap(target: Target): Promise<void> {
-    const el = await this.find(target);
+    await this.tapElement(await this.find(target));
+  }
+
+  async tapElement(el: ElementRef): Promise<void> {
     await this.browser.execute(settleOnScreen, el as never);
     await this.browser.click(el);
   }
@@ -189,9 +196,38 @@ export class Journey {
 
   /** Types into a field (an input or textarea, or the one inside an Ionic field), replacing its text. */
   async fill(target: Target, text: string): Promise<void> {
-    const field = await this.find(target);
+    await this.fillElement(await this.find(target), text);
+  }
+
+  async fillElement(field: ElementRef, text: string): Promise<void> {
+    await this.tapElement(field);
     await this.browser.clear(field);
     await this.browser.type(field, text);
+  }
+
+  /**
+   * Sets a date or month field as the phone's picker does: the value, then "input" and "change".
+   * (WebKitGTK draws these fields as typed parts in the order of its own locale; iOS, whose
+   * engine it stands for here, gives a picker.)
+   */
+  async pick(field: ElementRef, value: string): Promise<void> {
+    await this.browser.execute(settleOnScreen, field as never);
+    const shown = await this.browser.execute((el: HTMLInputElement, v: string) => {
+      el.focus();
+      el.value = v;
+      el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      el.blur();
+      return `${el.type} ${el.value}`;
+    }, field as never, value);
+    expect(shown, 'the field takes the picked value').toMatch(new RegExp(`^(date|month) ${value}$`));
+  }
+
+  /** The native input or textarea of an Ionic field (or a plain field) whose label is `label`. */
+  field(label: string, within: Target['within'] = 'screen'): Promise<ElementRef> {
+    return this.find({ css: 'ion-input, ion-textarea', name: label, within }).then((host) =>
+      this.find({ css: 'input, textarea', scope: host }),
+    );
   }
 
   text(target: Target): Promise<string> {
