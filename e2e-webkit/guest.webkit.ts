@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { until, useJourney } from './journey';
+import { KEYS } from './webdriver';
 
 const journey = useJourney();
 const ROWS = { css: 'article.lesson' };
@@ -19,6 +20,14 @@ test('a guest starts on home, filters the schedule by each category and taps a d
   await until('the full schedule', async () => (await j.count(ROWS)) > 20);
   expect(await j.count({ css: 'article.lesson .action' }), 'a guest has no action buttons').toBe(0);
   const all = await j.count(ROWS);
+
+  // the filter pop-up takes the focus on its first control, and Escape closes it
+  await j.tapButton('סינון פעילויות');
+  await until('the focus on the pop-up\'s first control', () =>
+    j.browser.execute(() => document.activeElement === document.querySelector('.filter-popup button:not(.clear)')),
+  );
+  await j.browser.keys(KEYS.escape);
+  await j.expectGone({ css: '.filter-popup', within: 'page' });
 
   for (const [index, heading] of CATEGORIES.entries()) {
     await j.tapButton('סינון פעילויות');

@@ -211,6 +211,9 @@ export class Journey {
    * engine it stands for here, gives a picker.)
    */
   async pick(field: ElementRef, value: string): Promise<void> {
+    // WebKit shows today in an empty field's parts; the app dims it so it does not read as chosen
+    const colour = (el: ElementRef) => this.browser.execute((e: Element) => getComputedStyle(e).color, el as never);
+    const empty = await colour(field);
     await this.browser.execute(settleOnScreen, field as never);
     const shown = await this.browser.execute((el: HTMLInputElement, v: string) => {
       el.focus();
@@ -221,6 +224,7 @@ export class Journey {
       return `${el.type} ${el.value}`;
     }, field as never, value);
     expect(shown, 'the field takes the picked value').toMatch(new RegExp(`^(date|month) ${value}$`));
+    await until('the chosen value drawn in the text colour, not the empty one', async () => (await colour(field)) !== empty);
   }
 
   /** The native input or textarea of an Ionic field (or a plain field) whose label is `label`. */
