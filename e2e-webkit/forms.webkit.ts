@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { DEMO, useJourney, type Journey } from './journey';
+import { DEMO } from '../server/seed';
+import { useJourney, type Journey } from './journey';
 import type { ElementRef } from './webdriver';
 
 const journey = useJourney();

@@ -4,10 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, expect, inject } from 'vitest';
 import type { Credentials } from '../e2e/fixtures';
-import { DEMO } from '../server/seed';
-import { Session, type ElementRef } from './webdriver';
+import { Session, WebDriverError, type ElementRef } from './webdriver';
 
-/** A phone's height; the width is the narrowest WebKitGTK's browser window takes (447 px, its toolbar's), a large phone's. */
+/**
+ * A phone's window. WebKitGTK's browser window is never narrower than its toolbar (447 px), so the
+ * page is that wide, a large phone's width; the narrow phones' layouts are the Chromium journeys'.
+ */
 const PHONE = { width: 390, height: 844 };
 const WAIT_MS = 8_000;
 
@@ -17,7 +19,7 @@ export const SCREEN = 'ion-router-outlet.shell-outlet > .ion-page:not(.ion-page-
 export const DIALOG = '[role="dialog"], ion-alert';
 export const BUTTONS = 'button, ion-button, [role="button"]';
 
-/** Where to look and what to look for: `within` "screen" (default), "dialog" or a CSS selector for the whole page. */
+/** What to look for, and where: on the visible screen (the default), in the top-most pop-up or anywhere in the page. */
 export interface Target {
   css: string;
   /** The element's own name: its aria-label, else its text; trimmed. */
@@ -180,21 +182,30 @@ export class Journey {
     await until(`${describe(target)} to go`, async () => (await this.all(target)).length === 0);
   }
 
-  /** Taps the target as a finger would: WebDriver scrolls it into view and clicks its centre. */
+  /** Taps the target as a finger would: on screen and settled, at its centre. */
   async tap(target: Target): Promise<void> {
     await this.tapElement(await this.find(target));
   }
 
+  /** Clicks once the element is on screen and still; while something still covers it, tries again. */
   async tapElement(el: ElementRef): Promise<void> {
-    await this.browser.execute(settleOnScreen, el as never);
-    await this.browser.click(el);
+    await until('the element to take the tap', async () => {
+      await this.browser.execute(settleOnScreen, el as never);
+      try {
+        await this.browser.click(el);
+        return true;
+      } catch (error) {
+        if (error instanceof WebDriverError && error.code === 'element not interactable') return false;
+        throw error;
+      }
+    });
   }
 
   async tapButton(name: string, within: Target['within'] = 'screen'): Promise<void> {
     await this.tap({ css: BUTTONS, name, within });
   }
 
-  /** Types into a field (an input or textarea, or the one inside an Ionic field), replacing its text. */
+  /** Types into a field (an input or a textarea), replacing its text. */
   async fill(target: Target, text: string): Promise<void> {
     await this.fillElement(await this.find(target), text);
   }
@@ -291,7 +302,8 @@ export function useJourney(): () => Journey {
     if (!journey) return;
     try {
       if (context.task.result?.state === 'fail') {
-        // the window as the journey left it, beside the Chromium journeys' own pictures
+        // the window as the journey left it, beside the Chromium journeys' own pictures, and what the page reported
+        console.log('errors in the page:', await journey.pageErrors());
         mkdirSync('test-results', { recursive: true });
         writeFileSync(`test-results/webkit-${context.task.name.replace(/[^\w-]+/g, '-')}.png`, await journey.browser.screenshot());
       } else expect(await journey.pageErrors(), 'errors in the page').toEqual([]);
@@ -304,5 +316,3 @@ export function useJourney(): () => Journey {
     return current;
   };
 }
-
-export { DEMO };

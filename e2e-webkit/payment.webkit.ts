@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { DEMO, until, useJourney } from './journey';
+import { DEMO } from '../server/seed';
+import { until, useJourney } from './journey';
 
 const journey = useJourney();
 const student = DEMO.students.noSubscription;

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { BUTTONS, DEMO, until, useJourney, type Journey } from './journey';
+import { DEMO } from '../server/seed';
+import { BUTTONS, until, useJourney, type Journey } from './journey';
 import type { ElementRef } from './webdriver';
 
 const journey = useJourney();

@@ -8,7 +8,7 @@ export interface ElementRef {
 }
 
 /** Keys of the protocol's private-use code points. */
-export const KEYS = { escape: '\uE00C', enter: '\uE007' } as const;
+export const KEYS = { escape: '\uE00C' } as const;
 
 interface Answer<T> {
   value: T & { error?: string; message?: string };
@@ -90,10 +90,6 @@ export class Session {
 
   type(element: ElementRef, text: string): Promise<unknown> {
     return this.cmd('POST', `/element/${element[ELEMENT_KEY]}/value`, { text });
-  }
-
-  rect(element: ElementRef): Promise<{ x: number; y: number; width: number; height: number }> {
-    return this.cmd('GET', `/element/${element[ELEMENT_KEY]}/rect`);
   }
 
   /** Key presses sent to whatever holds the focus. */
