@@ -58,6 +58,10 @@ test('a student logs in, books a lesson and cancels it in My activity, sends a m
 
   await j.tap({ css: 'button.action', name: BOOK, scope: lesson.row });
   await j.expectShown({ css: 'h1, h2', name: lesson.name, within: 'dialog' });
+  // the pop-up takes the focus on its close control
+  await until('the focus on the pop-up\'s close control', () =>
+    j.browser.execute(() => document.activeElement?.matches('[role="dialog"] button[aria-label="סגירה"]') === true),
+  );
   await j.tapButton(BOOK, 'dialog');
 
   // the outcome pop-up over My activity
