@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { findWebKitTools } from './e2e-webkit/tools';
+import { findWebKitTools } from './e2e-webkit/tools.ts';
 
 // The WebKit journeys: their own run, kept apart from the unit tests and the Chromium journeys.
 const found = findWebKitTools();
