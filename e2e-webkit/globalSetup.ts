@@ -17,7 +17,7 @@ declare module 'vitest' {
   }
 }
 
-export const PROBE_FILE = 'webkit-journey-probe.js';
+const PROBE_FILE = 'webkit-journey-probe.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -249,7 +249,7 @@ export class Journey {
     return this.find(target).then((el) => this.browser.execute((e: Element) => (e.textContent ?? '').trim(), el as unknown as Element));
   }
 
-  /** The page's script errors, unhandled rejections and console errors so far (kept by the probe). */
+  /** The page's script errors, unhandled rejections and console errors so far (kept by pageProbe.js under this key). */
   pageErrors(): Promise<string[]> {
     return this.browser.execute(() => JSON.parse(sessionStorage.getItem('webkit-journey-errors') || '[]') as string[]);
   }
