@@ -80,7 +80,7 @@ test.describe('studio build', () => {
 
     await mail.fill(DEMO.students.ready.login);
     await send.click();
-    await closeAlert(page, 'שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בסטודיו.');
+    await closeAlert(page, 'אם הכתובת רשומה בסטודיו, שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בו.');
     await expect(page).toHaveURL(/\/app\/login$/);
   });
 
