@@ -36,7 +36,7 @@ const payment = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const pay = async (lesson: string, body: unknown, studio: string = S, student = buyer.id) =>
+const pay = async (lesson: string, body: unknown, studio: string = S, student: number = buyer.id) =>
   (await server.as(student).post('prc_process_payment_New', [studio, lesson], body)).body;
 const subscriptions = async () => (await server.as(buyer.id).get('get_prc_mobileapp_MySubscriptionsDetails', S, buyer.id)).body as { SubType: string }[];
 
