@@ -52,8 +52,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false, // request lines carry passwords and messages in their paths
     bodyLimit: SMALL_BODY_LIMIT,
     requestTimeout,
-    // Node looks for overdue requests at this interval (30 s by default, which would double the time-out).
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))) },
+    http: {
+      // Node looks for overdue requests at this interval (30 s by default, which would double the time-out),
+      // and cuts none off while its time for the head (60 s by default) is longer.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+      headersTimeout: requestTimeout,
+    },
     routerOptions: { maxParamLength: 16_384 },
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
   });

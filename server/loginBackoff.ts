@@ -1,8 +1,8 @@
 /** How many wrong passwords pass before the back-off starts, and how it grows. */
 export interface BackoffRule {
-  /** Wrong passwords that cost nothing. */
+  /** Wrong passwords before the first wait. */
   free: number;
-  /** The wait after the first one beyond them; each further one doubles it, up to `maxMs`. */
+  /** The wait after the last free one; each further wrong password doubles it, up to `maxMs`. */
   firstMs: number;
   maxMs: number;
   /** Wrong passwords are forgotten this long after the last one. */
@@ -42,7 +42,7 @@ class Counter {
     entry.count++;
     entry.last = t;
     const beyond = entry.count - this.rule.free;
-    if (beyond > 0) entry.until = t + Math.min(this.rule.maxMs, this.rule.firstMs * 2 ** (beyond - 1));
+    if (beyond >= 0) entry.until = t + Math.min(this.rule.maxMs, this.rule.firstMs * 2 ** beyond);
     this.byKey.set(key, entry);
   }
 

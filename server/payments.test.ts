@@ -31,7 +31,7 @@ const payment = (overrides: Record<string, unknown> = {}) => ({
   NumOfPayments: 1,
   CreditCardNumber: Number(DEMO.cards.approved),
   CreditCardExpDate: '1228',
-  CVV: 12,
+  CVV: 123,
   IdNumber: DEMO.cards.idNumber,
   ...overrides,
 });
@@ -85,12 +85,18 @@ describe('payments', () => {
     ['a sum that is not the price', payment({ Sum: 1 }), /סכום/],
     ['an unknown price', payment({ PriceId: 1 }), /אינו זמין/],
     ['no identity number', payment({ IdNumber: '' }), /תעודת הזהות/],
+    ['a CVV text of two digits', payment({ CVV: '12' }), /CVV/],
+    ['a CVV of five digits', payment({ CVV: 12345 }), /CVV/],
     ['another studio\'s student', payment({ StudentId: '2701' }), /אינו\/ה רשום\/ה/],
   ])('refuses %s with a message and changes nothing', async (_name, body, message) => {
     const result = await pay('null', body, S, Number(body.StudentId));
     expect(result).toEqual({ Success: false, Message: expect.stringMatching(message) });
     expect(await subscriptions()).toEqual([]);
     expect(await server.rows('payments')).toEqual([]);
+  });
+
+  it.each([[12], [7], [0], ['012'], [1234]])('takes the CVV %j: a number is padded to three digits, as the card has it', async (CVV) => {
+    expect(await pay('null', payment({ CVV }))).toMatchObject({ Success: true });
   });
 
   it('refuses payments where the studio takes none in the app', async () => {
