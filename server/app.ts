@@ -30,7 +30,7 @@ export interface AppOptions {
   requestTimeoutMs?: number;
 }
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 const STUDIOS_DIR = resolve(import.meta.dirname, '..', 'studios');
 
 /** Runs of "/" collapse outside the API: image addresses are joined as "<domain>/" + "/Content/...". */

@@ -60,13 +60,8 @@ class Counter {
  * back-off tells nothing about which names exist) and per address.
  */
 export class LoginBackoff {
-  private readonly accounts: Counter;
-  private readonly addresses: Counter;
-
-  constructor(account: BackoffRule = ACCOUNT_RULE, address: BackoffRule = ADDRESS_RULE) {
-    this.accounts = new Counter(account);
-    this.addresses = new Counter(address);
-  }
+  private readonly accounts = new Counter(ACCOUNT_RULE);
+  private readonly addresses = new Counter(ADDRESS_RULE);
 
   /** How long a login of this name from this address must still wait; 0 when it may go ahead. */
   waitMs(login: string, address: string, now: Date): number {

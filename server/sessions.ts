@@ -3,14 +3,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'studio_session';
 
-export interface SessionTimes {
-  /** A session ends this long after its login, used or not. */
-  lifetimeMs: number;
-  /** ... and this long after its last request. */
-  idleMs: number;
-}
-
-export const SESSION_TIMES: SessionTimes = { lifetimeMs: 30 * 24 * 3600_000, idleMs: 7 * 24 * 3600_000 };
+export const SESSION_TIMES = {
+  /** A session ends this long after its login, used or not, */
+  lifetimeMs: 30 * 24 * 3600_000,
+  /** and this long after its last call. */
+  idleMs: 7 * 24 * 3600_000,
+};
 
 interface Session {
   /** The students the login proved: one in a studio build, one per studio in the general build. */
@@ -23,7 +21,7 @@ interface Session {
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** The value of the session cookie in a request, if it sent one. */
-export function sessionToken(request: FastifyRequest): string | undefined {
+function sessionToken(request: FastifyRequest): string | undefined {
   for (const pair of (request.headers.cookie ?? '').split(';')) {
     const at = pair.indexOf('=');
     if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
@@ -42,8 +40,6 @@ function overHttps(request: FastifyRequest): boolean {
 export class Sessions {
   private readonly byHash = new Map<string, Session>();
 
-  constructor(private readonly times: SessionTimes = SESSION_TIMES) {}
-
   /** The students of the request's session; empty without a live one. */
   studentsOf(request: FastifyRequest, now: Date): ReadonlySet<number> {
     const token = sessionToken(request);
@@ -60,7 +56,7 @@ export class Sessions {
 
   private ended(session: Session, now: Date): boolean {
     const t = now.getTime();
-    return t - session.startedAt >= this.times.lifetimeMs || t - session.lastSeen >= this.times.idleMs;
+    return t - session.startedAt >= SESSION_TIMES.lifetimeMs || t - session.lastSeen >= SESSION_TIMES.idleMs;
   }
 
   /** A successful login: the browser's earlier session ends and a new one starts for these students. */
@@ -70,7 +66,7 @@ export class Sessions {
     for (const [hash, session] of this.byHash) if (this.ended(session, now)) this.byHash.delete(hash);
     const token = randomBytes(32).toString('base64url');
     this.byHash.set(hashOf(token), { students: new Set(students), startedAt: now.getTime(), lastSeen: now.getTime() });
-    const attributes = ['Path=/api', `Max-Age=${Math.floor(this.times.lifetimeMs / 1000)}`, 'HttpOnly', 'SameSite=Strict'];
+    const attributes = ['Path=/api', `Max-Age=${Math.floor(SESSION_TIMES.lifetimeMs / 1000)}`, 'HttpOnly', 'SameSite=Strict'];
     if (overHttps(request)) attributes.push('Secure');
     reply.header('Set-Cookie', [`${SESSION_COOKIE}=${token}`, ...attributes].join('; '));
   }
