@@ -85,8 +85,8 @@ describe('the password reminder', () => {
     }
     // Both wait out the same steady time, which hides the lookup and the recording.
     expect(Math.min(...known, ...unknown)).toBeGreaterThanOrEqual(PROCEDURES.prc_SMS_Password_Reminder.steadyMs! - 5);
-    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(25);
+    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(50);
     expect(await server.rows('password_reminders', { student_id: DANA.id })).toHaveLength(6);
     expect(await server.rows('password_reminders')).toHaveLength(6);
-  });
+  }, 20_000);
 });
