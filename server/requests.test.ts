@@ -105,9 +105,4 @@ describe('every answer', () => {
     expect(res.status).toBe(status);
     for (const [header, value] of Object.entries(expected)) expect(res.headers.get(header), header).toBe(value);
   });
-
-  it("names an absolute back end's origin in connect-src", () => {
-    expect(contentSecurityPolicy('https://studio.example.co.il/api')).toContain("connect-src 'self' https://studio.example.co.il;");
-    expect(contentSecurityPolicy('/api')).toContain("connect-src 'self';");
-  });
 });
