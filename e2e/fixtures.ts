@@ -189,6 +189,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if ((allowed.get(page) ?? []).some((p) => p.test(text))) return;
       errors.push(`console: ${text}`);
     });
+    // A refusal for want of a session means the app asked for a student the browser did not log in as.
+    page.on('response', (res) => {
+      if (res.status() === 403 && new URL(res.url()).pathname.startsWith('/api/')) errors.push(`403: ${res.url()}`);
+    });
     await use(page);
     if (testInfo.status === testInfo.expectedStatus) {
       expect(errors, 'errors in the page').toEqual([]);

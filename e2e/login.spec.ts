@@ -80,7 +80,7 @@ test.describe('studio build', () => {
 
     await mail.fill(DEMO.students.ready.login);
     await send.click();
-    await closeAlert(page, 'שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בסטודיו.');
+    await closeAlert(page, 'אם הכתובת רשומה בסטודיו, שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בו.');
     await expect(page).toHaveURL(/\/app\/login$/);
   });
 
@@ -135,6 +135,11 @@ test.describe('general build', () => {
     const menu = await menuEntries(page);
     await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
     expect(loads.value).toBe(1);
+    // the login's session covers the student of the chosen studio
+    const mine = page.waitForResponse((res) => res.url().includes(`/prc_mobileapp_get_MylessonsSched/${chosen.studioId}/${chosen.studentId}`));
+    await menu.getByText('הפעילות שלי', { exact: true }).click();
+    expect((await mine).status()).toBe(200);
+    await expect(page).toHaveURL(/\/app\/my-lessons$/);
   });
 
   test('the chooser leads back to the general login, where a student of one studio then arrives home', async ({ page }) => {

@@ -40,13 +40,14 @@ export function savePushToken(db: Db, studioId: number | null, deviceId: string,
   return [{ Mes: 'המכשיר נרשם לקבלת התראות.' }];
 }
 
+/** The one reminder answer: it must not tell whether the address is known. */
+export const REMINDER_SENT = 'אם הכתובת רשומה בסטודיו, שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בו.';
+
 /** Looks the address up in the studio (or, before a studio is known, in all of them) and records the reminder. */
 export function passwordReminder(db: Db, studioId: number | null, email: string, now: Date) {
-  const found = accountsByLogin(db, email, studioId ?? undefined);
-  if (found.length === 0) return [{ Mes: 'כתובת הדואר האלקטרוני אינה רשומה בסטודיו.' }];
   const insert = db.prepare('INSERT INTO password_reminders (student_id, created_at) VALUES (?, ?)');
-  for (const s of found) insert.run(s.id, localIso(now));
-  return [{ Mes: 'שלחנו את הסיסמה במסרון לטלפון הנייד הרשום בסטודיו.' }];
+  for (const s of accountsByLogin(db, email, studioId ?? undefined)) insert.run(s.id, localIso(now));
+  return [{ Mes: REMINDER_SENT }];
 }
 
 export function mySubscriptions(db: Db, studioId: number, studentId: number) {

@@ -3,12 +3,15 @@ import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerApi } from './api';
+import { contentSecurityPolicy } from '../scripts/contentSecurityPolicy';
+import { LARGE_BODY_LIMIT, registerApi, SMALL_BODY_LIMIT } from './api';
 import { registerPhoneCors } from './cors';
 import type { Db } from './db';
 import { badRequest } from './errors';
 import { Faults } from './faults';
+import { LoginBackoff } from './loginBackoff';
 import { logoPng } from './pictures';
+import { Sessions } from './sessions';
 import { registerPictures } from './sitePictures';
 import type { StudioRow } from './studio';
 import { registerTestControls } from './testControls';
@@ -21,9 +24,13 @@ export interface AppOptions {
   /** Serve `studios/<name>/studioInfo.json` as the app's settings file (the general build: "general"). */
   studioBuild?: string;
   now?: () => Date;
+  /** The built app's back-end address, for the content security policy ("/api": this server). */
+  apiBase?: string;
+  /** A request whose head and body have not all arrived by then is cut off (408). */
+  requestTimeoutMs?: number;
 }
 
-export const BODY_LIMIT = 4 * 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 const STUDIOS_DIR = resolve(import.meta.dirname, '..', 'studios');
 
 /** Runs of "/" collapse outside the API: image addresses are joined as "<domain>/" + "/Content/...". */
@@ -38,11 +45,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const now = options.now ?? (() => new Date());
   const faults = new Faults();
+  const sessions = new Sessions();
+  const backoff = new LoginBackoff();
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false, // request lines carry passwords and messages in their paths
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    requestTimeout,
+    http: {
+      // Node looks for overdue requests at this interval (30 s by default, which would double the time-out),
+      // and cuts none off while its time for the head (60 s by default) is longer.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+      headersTimeout: requestTimeout,
+    },
     routerOptions: { maxParamLength: 16_384 },
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+  });
+
+  const headers = securityHeaders(options.apiBase ?? '/api');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
   });
 
   // The app posts "application/json" with an empty body on several procedures.
@@ -58,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
-  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 10, parts: 12 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: LARGE_BODY_LIMIT, files: 1, fields: 10, parts: 12 } });
 
   app.setErrorHandler((error: FastifyError & { code?: string }, _request, reply) => {
     let status = error.statusCode ?? 500;
@@ -68,11 +91,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerPhoneCors(app);
-  registerApi(app, { db, faults, now });
+  registerApi(app, { db, faults, sessions, backoff, now });
   registerPictures(app, db);
-  if (options.testControls) registerTestControls(app, { db, faults, now });
+  if (options.testControls) registerTestControls(app, { db, faults, sessions, backoff, now });
   await registerAppFiles(app, options);
   return app;
+}
+
+/** Sent with every answer: the page's own policy, and no framing by other sites. */
+function securityHeaders(apiBase: string): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': `${contentSecurityPolicy(apiBase)}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+  };
 }
 
 async function registerAppFiles(app: FastifyInstance, { db, distDir, studioBuild }: AppOptions): Promise<void> {

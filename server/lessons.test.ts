@@ -19,12 +19,12 @@ const server = useTestServer({ resetEachTest: true });
 const S = DEMO.studios.demo.id;
 const { ready, multiStudio, noTerms, noHealth, noSubscription } = DEMO.students;
 
-const schedule = async (studentId: number): Promise<Row[]> => (await server.get('prc_mobileapp_get_lessonsSched_logedin', S, studentId)).body;
+const schedule = async (studentId: number): Promise<Row[]> => (await server.as(studentId).get('prc_mobileapp_get_lessonsSched_logedin', S, studentId)).body;
 const rowOf = async (studentId: number, lessonId: number) => (await schedule(studentId)).find((r) => r.lessonid === lessonId)!;
 const act = async (studentId: number, lessonId: number, code: number) =>
-  (await server.get('prc_MobileApp_lessons_enrollmetV2', S, studentId, lessonId, code)).body[0];
+  (await server.as(studentId).get('prc_MobileApp_lessons_enrollmetV2', S, studentId, lessonId, code)).body[0];
 const usedEntries = async (studentId: number, subId: number) =>
-  (await server.get('get_prc_mobileapp_MySubscriptionsDetails', S, studentId)).body.find((s: { id: number }) => s.id === subId).UsedEntries;
+  (await server.as(studentId).get('get_prc_mobileapp_MySubscriptionsDetails', S, studentId)).body.find((s: { id: number }) => s.id === subId).UsedEntries;
 const bookedCount = async (lessonId: number) => (await server.rows('enrollments', { lesson_id: lessonId, status: 'booked' })).length;
 
 describe('the schedule', () => {
@@ -49,7 +49,7 @@ describe('the schedule', () => {
   });
 
   it('answers the quick schedule with the next 24 hours only, without `date`', async () => {
-    const quick = (await server.get('get_lessonsSched_logedin_24Hours', S, ready.id)).body;
+    const quick = (await server.as(ready.id).get('get_lessonsSched_logedin_24Hours', S, ready.id)).body;
     expect(quick.length).toBeGreaterThan(0);
     for (const r of quick) {
       expect(r).not.toHaveProperty('date');
@@ -72,10 +72,10 @@ describe('the schedule', () => {
 
   it('lifts code 8 once the terms are accepted, and code 9 once a declaration is sent', async () => {
     const lessonId = (await schedule(noTerms.id)).find((r) => r.name && r.LRank > 0)!.lessonid;
-    await server.post('pec_AcceptTNC', [noTerms.id]);
+    await server.as(noTerms.id).post('pec_AcceptTNC', [noTerms.id]);
     expect((await rowOf(noTerms.id, lessonId)).ActionCode).not.toBe(8);
     const png = `data:image/png;base64,${Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').toString('base64')}`;
-    await server.post('createPdfDocumentWithSignature', [noHealth.id], { doc: '<html></html>', signature: png });
+    await server.as(noHealth.id).post('createPdfDocumentWithSignature', [noHealth.id], { doc: '<html></html>', signature: png });
     expect((await rowOf(noHealth.id, lessonId)).ActionCode).not.toBe(9);
   });
 });
@@ -88,7 +88,7 @@ describe('booking', () => {
     expect(booked).toMatchObject({ StatusCode: 1, Ldate: row.date, Ltime: row.time });
     expect(booked.Mes).toContain(row.name);
     expect(await rowOf(ready.id, row.lessonid)).toMatchObject({ ActionCode: 3, lessonstatus: 'בטל הרשמה', Status: 'רישום מאושר', CountReg: 'רישום מאושר' });
-    const mine: Row[] = (await server.get('prc_mobileapp_get_MylessonsSched', S, ready.id)).body;
+    const mine: Row[] = (await server.as(ready.id).get('prc_mobileapp_get_MylessonsSched', S, ready.id)).body;
     expect(mine.map((r) => r.lessonid)).toContain(row.lessonid);
     expect(await usedEntries(ready.id, 2)).toBe(before + 1);
 
@@ -96,7 +96,7 @@ describe('booking', () => {
     const cancelled = await act(ready.id, row.lessonid, 3);
     expect(cancelled.StatusCode).toBe(2);
     expect((await rowOf(ready.id, row.lessonid)).ActionCode).toBe(1);
-    const after: Row[] = (await server.get('prc_mobileapp_get_MylessonsSched', S, ready.id)).body;
+    const after: Row[] = (await server.as(ready.id).get('prc_mobileapp_get_MylessonsSched', S, ready.id)).body;
     expect(after.map((r) => r.lessonid)).not.toContain(row.lessonid);
     expect(await usedEntries(ready.id, 2)).toBe(before);
   });

@@ -16,6 +16,9 @@ export interface ServerOptions {
   studioBuild?: string;
   host?: string;
   now?: () => Date;
+  /** The built app's back-end address ($VITE_API_URL of its build); "/api" is this server. */
+  apiBase?: string;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -33,6 +36,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     distDir: options.distDir ?? resolve(ROOT, 'dist'),
     studioBuild: options.studioBuild,
     now: options.now,
+    apiBase: options.apiBase,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   const host = options.host ?? 'localhost';
   await app.listen({ port: options.port ?? 8080, host });
@@ -103,6 +108,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     testControls,
     studioBuild,
     host: env.HOST || undefined,
+    apiBase: env.VITE_API_URL || undefined,
   }).then(
     (server) => {
       console.log(banner(server.url, describeBuild(settingsFile), testControls));

@@ -31,21 +31,22 @@ const payment = (overrides: Record<string, unknown> = {}) => ({
   NumOfPayments: 1,
   CreditCardNumber: Number(DEMO.cards.approved),
   CreditCardExpDate: '1228',
-  CVV: 12,
+  CVV: 123,
   IdNumber: DEMO.cards.idNumber,
   ...overrides,
 });
 
-const pay = async (lesson: string, body: unknown, studio: string = S) => (await server.post('prc_process_payment_New', [studio, lesson], body)).body;
-const subscriptions = async () => (await server.get('get_prc_mobileapp_MySubscriptionsDetails', S, buyer.id)).body as { SubType: string }[];
+const pay = async (lesson: string, body: unknown, studio: string = S, student: number = buyer.id) =>
+  (await server.as(student).post('prc_process_payment_New', [studio, lesson], body)).body;
+const subscriptions = async () => (await server.as(buyer.id).get('get_prc_mobileapp_MySubscriptionsDetails', S, buyer.id)).body as { SubType: string }[];
 
 describe('payments', () => {
   it('adds the subscription, after which lessons offer booking instead of the purchase', async () => {
-    const lesson = (await server.get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find((r: { ActionCode: number }) => r.ActionCode === 10);
+    const lesson = (await server.as(buyer.id).get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find((r: { ActionCode: number }) => r.ActionCode === 10);
     const result = await pay('null', payment({ NumOfPayments: '3' }));
     expect(result).toEqual({ Success: true, Message: expect.stringContaining('כרטיסייה 10 כניסות') });
     expect((await subscriptions()).map((s) => s.SubType)).toEqual(['כרטיסייה 10 כניסות']);
-    const row = (await server.get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find((r: { lessonid: number }) => r.lessonid === lesson.lessonid);
+    const row = (await server.as(buyer.id).get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find((r: { lessonid: number }) => r.lessonid === lesson.lessonid);
     expect([1, 4]).toContain(row.ActionCode);
     const [kept] = await server.rows('payments', { student_id: buyer.id });
     expect(kept).toMatchObject({ sum: 650, num_payments: 3, lesson_id: null });
@@ -53,13 +54,13 @@ describe('payments', () => {
   });
 
   it('paying for a lesson also books it and answers the enrollment message', async () => {
-    const lesson = (await server.get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find(
+    const lesson = (await server.as(buyer.id).get('prc_mobileapp_get_lessonsSched_logedin', S, buyer.id)).body.find(
       (r: { ActionCode: number; CountReg: string }) => r.ActionCode === 10 && r.CountReg === 'פנוי',
     );
     const result = await pay(String(lesson.lessonid), payment());
     expect(result.Success).toBe(true);
     expect(result.EnrollmentMessage).toEqual({ Mes: expect.stringContaining(lesson.name), startdate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), ldate: lesson.date, ltime: lesson.time, name: lesson.name });
-    const mine = (await server.get('prc_mobileapp_get_MylessonsSched', S, buyer.id)).body;
+    const mine = (await server.as(buyer.id).get('prc_mobileapp_get_MylessonsSched', S, buyer.id)).body;
     expect(mine.map((r: { lessonid: number }) => r.lessonid)).toEqual([lesson.lessonid]);
   });
 
@@ -84,16 +85,22 @@ describe('payments', () => {
     ['a sum that is not the price', payment({ Sum: 1 }), /סכום/],
     ['an unknown price', payment({ PriceId: 1 }), /אינו זמין/],
     ['no identity number', payment({ IdNumber: '' }), /תעודת הזהות/],
+    ['a CVV text of two digits', payment({ CVV: '12' }), /CVV/],
+    ['a CVV of five digits', payment({ CVV: 12345 }), /CVV/],
     ['another studio\'s student', payment({ StudentId: '2701' }), /אינו\/ה רשום\/ה/],
   ])('refuses %s with a message and changes nothing', async (_name, body, message) => {
-    const result = await pay('null', body);
+    const result = await pay('null', body, S, Number(body.StudentId));
     expect(result).toEqual({ Success: false, Message: expect.stringMatching(message) });
     expect(await subscriptions()).toEqual([]);
     expect(await server.rows('payments')).toEqual([]);
   });
 
+  it.each([[12], [7], [0], ['012'], [1234]])('takes the CVV %j: a number is padded to three digits, as the card has it', async (CVV) => {
+    expect(await pay('null', payment({ CVV }))).toMatchObject({ Success: true });
+  });
+
   it('refuses payments where the studio takes none in the app', async () => {
-    const result = await pay('null', payment({ StudentId: '2701', PriceId: 5270, Sum: 600 }), DEMO.studios.powerfit.id);
+    const result = await pay('null', payment({ StudentId: '2701', PriceId: 5270, Sum: 600 }), DEMO.studios.powerfit.id, 2701);
     expect(result).toEqual({ Success: false, Message: expect.stringContaining('אינו מאפשר') });
   });
 });

@@ -43,6 +43,13 @@ function expiryRefusal(exp: unknown, now: Date): string | undefined {
 
 const digitsOf = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : '');
 
+/**
+ * The check code as the card carries it. The app sends it as a number, which drops a leading zero
+ * (012 arrives as 12); codes have three digits at least, so a number is padded back to three, as
+ * a processor integration must. A text is taken as written.
+ */
+export const cvvOf = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v).padStart(3, '0') : digitsOf(v));
+
 const refused = (Message: string): PaymentResult => ({ Success: false, Message });
 
 interface ProductRow {
@@ -73,7 +80,7 @@ export function processPayment(db: Db, studioId: number, lessonSegment: string, 
   if (!Number.isInteger(payments) || payments < 1 || payments > maxPayments) return refused(`מספר התשלומים למוצר זה הוא בין 1 ל-${maxPayments}.`);
   const cardProblem = cardRefusal(digitsOf(req.CreditCardNumber)) ?? expiryRefusal(req.CreditCardExpDate, now);
   if (cardProblem) return refused(cardProblem);
-  if (!/^\d{1,4}$/.test(digitsOf(req.CVV))) return refused('קוד האבטחה (CVV) אינו תקין.');
+  if (!/^\d{3,4}$/.test(cvvOf(req.CVV))) return refused('קוד האבטחה (CVV) אינו תקין.');
   if (!/^\d{5,9}$/.test(digitsOf(req.IdNumber))) return refused('מספר תעודת הזהות אינו תקין.');
   const lesson = /^\d+$/.test(lessonSegment) ? findLesson(db, studioId, Number(lessonSegment), studentId) : undefined;
   // Nothing is charged for a place that can no longer be taken.

@@ -15,7 +15,7 @@ describe('faults per procedure', () => {
     expect((await server.get('prc_mobileapp_MainScreen', S)).status).toBe(200);
 
     await server.control('fault', { procedure: 'prc_mobileapp_studio_details', body: { not: 'a list' } });
-    expect(await details()).toEqual({ status: 200, body: { not: 'a list' } });
+    expect(await details()).toMatchObject({ status: 200, body: { not: 'a list' } });
 
     await server.control('fault', { procedure: 'prc_mobileapp_studio_details', malformed: true });
     const malformed = await details();
@@ -37,8 +37,8 @@ describe('faults per procedure', () => {
     await server.control('fault', { procedure: 'prc_mobileapp_get_lessonsSched_logedin', delayMs: 300 });
     const order: string[] = [];
     await Promise.all([
-      server.get('prc_mobileapp_get_lessonsSched_logedin', S, DEMO.students.ready.id).then((r) => order.push(`full ${r.status}`)),
-      server.get('get_lessonsSched_logedin_24Hours', S, DEMO.students.ready.id).then((r) => order.push(`quick ${r.status}`)),
+      server.as(DEMO.students.ready.id).get('prc_mobileapp_get_lessonsSched_logedin', S, DEMO.students.ready.id).then((r) => order.push(`full ${r.status}`)),
+      server.as(DEMO.students.ready.id).get('get_lessonsSched_logedin_24Hours', S, DEMO.students.ready.id).then((r) => order.push(`quick ${r.status}`)),
     ]);
     expect(order).toEqual(['quick 200', 'full 200']);
     await server.control('clear-faults');

@@ -2,13 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { resetDatabase, tableColumns, type Db } from './db';
 import { badRequest } from './errors';
 import type { Faults } from './faults';
+import type { LoginBackoff } from './loginBackoff';
 import { hashPassword } from './passwords';
+import type { Sessions } from './sessions';
 
 export interface TestControlOptions {
   db: Db;
   faults: Faults;
+  sessions: Sessions;
+  backoff: LoginBackoff;
   now: () => Date;
 }
+
+/** Rows for the hostile-text journeys can be long. */
+const bodyLimit = 4 * 1024 * 1024;
 
 /** Every table of the demo data; password hashes are never read or written through the controls. */
 const TABLES = new Set([
@@ -54,14 +61,14 @@ function readable(row: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-export function registerTestControls(app: FastifyInstance, { db, faults, now }: TestControlOptions): void {
+export function registerTestControls(app: FastifyInstance, { db, faults, sessions, backoff, now }: TestControlOptions): void {
   // A settings file put in place of the build's, as a studio replaces it in a finished build.
   let settingsFile: string | undefined;
   app.addHook('onRequest', async (request, reply) => {
     if (settingsFile === undefined || request.url.split('?')[0] !== '/resources/studioInfo.json') return;
     return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(settingsFile);
   });
-  app.post('/__test/settings-file', async (request) => {
+  app.post('/__test/settings-file', { bodyLimit }, async (request) => {
     settingsFile = JSON.stringify(request.body);
     return { ok: true };
   });
@@ -69,12 +76,22 @@ export function registerTestControls(app: FastifyInstance, { db, faults, now }: 
   app.post('/__test/reset', async () => {
     settingsFile = undefined;
     faults.clear();
+    sessions.clear();
+    backoff.clear();
     resetDatabase(db, now());
     return { ok: true };
   });
 
-  app.post('/__test/fault', async (request) => {
+  app.post('/__test/fault', { bodyLimit }, async (request) => {
     faults.set(request.body);
+    return { ok: true };
+  });
+
+  // A session for these students without their passwords: { students: [1201] }.
+  app.post('/__test/session', async (request, reply) => {
+    const { students } = (request.body ?? {}) as { students?: unknown };
+    if (!Array.isArray(students) || !students.every((id) => Number.isSafeInteger(id))) throw badRequest('students must be a list of ids');
+    sessions.start(request, reply, students as number[], now());
     return { ok: true };
   });
 
@@ -92,7 +109,7 @@ export function registerTestControls(app: FastifyInstance, { db, faults, now }: 
     return rows.map(readable);
   });
 
-  app.post<{ Params: { table: string } }>('/__test/insert/:table', async (request) => {
+  app.post<{ Params: { table: string } }>('/__test/insert/:table', { bodyLimit }, async (request) => {
     const table = checkedTable(request.params.table);
     const values = checkedValues(db, table, request.body, 'row');
     if (values.length === 0) throw badRequest('row is empty');
@@ -101,7 +118,7 @@ export function registerTestControls(app: FastifyInstance, { db, faults, now }: 
     return { id: Number(lastInsertRowid) };
   });
 
-  app.post<{ Params: { table: string } }>('/__test/update/:table', async (request) => {
+  app.post<{ Params: { table: string } }>('/__test/update/:table', { bodyLimit }, async (request) => {
     const table = checkedTable(request.params.table);
     const { where, set } = (request.body ?? {}) as { where?: unknown; set?: unknown };
     const whereValues = checkedValues(db, table, where, 'where');

@@ -30,7 +30,7 @@ describe('answer records, letter for letter', () => {
   ];
 
   it.each(lists)('%s answers a list of records with the documented fields', async (procedure, args, fields) => {
-    const { status, body } = await server.get(procedure, ...args);
+    const { status, body } = await server.as(DANA).get(procedure, ...args);
     expect(status).toBe(200);
     expect(Array.isArray(body)).toBe(true);
     expect(body.length).toBeGreaterThan(0);
@@ -42,38 +42,38 @@ describe('answer records, letter for letter', () => {
     expect(product.body).toEqual({ ProductName: 'כרטיסייה 5 כניסות', Description: expect.any(String), Price: 350, PriceID: 5120 });
     const terms = await server.get('prc_get_StudioTerms', S);
     expect(terms.body.Terms).toMatch(/^<h3>/);
-    const form = await server.get('prc_GetStudioMedicalForm', S, DEMO.students.noHealth.id);
+    const form = await server.as(DEMO.students.noHealth.id).get('prc_GetStudioMedicalForm', S, DEMO.students.noHealth.id);
     expect(Array.isArray(form.body)).toBe(false);
     expect(form.body.Message).toBe('');
     expect(form.body.MedicalForm[0]).toMatchObject({ formname: 'הצהרת בריאות', sectiontype: 'Header', sectiontext: expect.any(String) });
     const types = new Set(form.body.MedicalForm.map((s: { sectiontype: string }) => s.sectiontype));
     expect([...types].sort()).toEqual(['AutoFill', 'Date', 'Header', 'Int', 'LongOpen', 'select', 'yesno', 'yesnodetails'].sort());
     expect(form.body.MedicalForm.find((s: { sectiontype: string }) => s.sectiontype === 'select').options.length).toBeGreaterThan(1);
-    expect((await server.get('prc_GetStudioMedicalForm', S, DANA)).body.Message).not.toBe('');
+    expect((await server.as(DANA).get('prc_GetStudioMedicalForm', S, DANA)).body.Message).not.toBe('');
   });
 
   it('answers the lesson details and the enrollment with their records', async () => {
     const [row] = (await server.get('prc_mobileapp_get_lessons', S)).body.filter((r: { name: string }) => r.name);
     const details = await server.get('prc_mobileapp_lesson_details', S, row.lessonid);
     expect(Object.keys(details.body[0]).sort()).toEqual(['Description', 'Instractor', 'LessonDate', 'LessonName', 'LessonTime', 'Lessonid', 'Location', 'lessonLevel'].sort());
-    const enrolled = await server.get('prc_MobileApp_lessons_enrollmetV2', S, DANA, row.lessonid, 1);
+    const enrolled = await server.as(DANA).get('prc_MobileApp_lessons_enrollmetV2', S, DANA, row.lessonid, 1);
     expect(Object.keys(enrolled.body[0]).sort()).toEqual(['Ldate', 'LweekDay', 'Ltime', 'Mes', 'StartDate', 'StatusCode'].sort());
     expect(enrolled.body[0].StartDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   });
 
   it('answers the POST shapes: pop-up list, terms, message, declaration, vaccination', async () => {
-    expect((await server.post('prc_Get_MobilePopUPMsg', [S, DANA])).body).toEqual([{ Title: expect.any(String), Body: expect.any(String) }]);
-    expect((await server.post('pec_AcceptTNC', [DEMO.students.noTerms.id])).status).toBe(200);
+    expect((await server.as(DANA).post('prc_Get_MobilePopUPMsg', [S, DANA])).body).toEqual([{ Title: expect.any(String), Body: expect.any(String) }]);
+    expect((await server.as(DEMO.students.noTerms.id).post('pec_AcceptTNC', [DEMO.students.noTerms.id])).status).toBe(200);
     const signature = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64')}`;
-    const sent = await server.post('createPdfDocumentWithSignature', [DEMO.students.noHealth.id], { doc: '<html><head></head><body>ok</body></html>', signature });
+    const sent = await server.as(DEMO.students.noHealth.id).post('createPdfDocumentWithSignature', [DEMO.students.noHealth.id], { doc: '<html><head></head><body>ok</body></html>', signature });
     expect(sent.status).toBe(200);
     const kept = await server.rows('medical_declarations', { student_id: DEMO.students.noHealth.id });
     expect(Buffer.from(kept[0].signature_png, 'base64').subarray(0, 4).toString('latin1')).toBe('\x89PNG');
 
     const form = new FormData();
     form.append('file', new Blob([Buffer.from('%PDF-1.4')], { type: 'application/pdf' }), 'cert.pdf');
-    const withFile = await server.send('POST', `/api/GetStudentCertificateNew/${DANA}/5-3-2027`, { body: form });
-    const withoutBody = await server.send('POST', `/api/GetStudentCertificateNew/${DANA}/6-3-2027`);
+    const withFile = await server.as(DANA).send('POST', `/api/GetStudentCertificateNew/${DANA}/5-3-2027`, { body: form });
+    const withoutBody = await server.as(DANA).send('POST', `/api/GetStudentCertificateNew/${DANA}/6-3-2027`);
     expect([withFile.status, withoutBody.status]).toEqual([200, 200]);
     const certificates = await server.rows('vaccination_certificates', { student_id: DANA });
     expect(certificates.map((c) => [c.valid_until, c.file_name])).toEqual([['5-3-2027', 'cert.pdf'], ['6-3-2027', null]]);
@@ -84,15 +84,13 @@ describe('recorded sends', () => {
   it('keeps the push token (student id optional, latest wins), the contact request and the reminder', async () => {
     await server.get('prc_mobileapp_insert_push_token', S, 'device-9', 'token-a', 'DEMO0-00012');
     expect((await server.rows('push_tokens', { device_id: 'device-9' }))[0]).toMatchObject({ token: 'token-a', student_id: null });
-    await server.get('prc_mobileapp_insert_push_token', S, 'device-9', 'token-b', 'DEMO0-00012', DANA);
+    await server.as(DANA).get('prc_mobileapp_insert_push_token', S, 'device-9', 'token-b', 'DEMO0-00012', DANA);
     expect(await server.rows('push_tokens', { device_id: 'device-9' })).toMatchObject([{ token: 'token-b', student_id: DANA, studio_id: 12 }]);
 
     await server.get('prc_New_Contact_Request', S, 'אבי', '0521111111', 'avi@example.com', 'שורה 1\nשורה 2');
     expect(await server.rows('contact_requests', { email: 'avi@example.com' })).toMatchObject([{ studio_id: 12, message: 'שורה 1\nשורה 2' }]);
 
-    const unknown = await server.get('prc_SMS_Password_Reminder', 'null', 'nobody@example.com', 'start');
-    const known = await server.get('prc_SMS_Password_Reminder', 'null', DEMO.students.zen.login, 'start');
-    expect(unknown.body[0].Mes).not.toBe(known.body[0].Mes);
+    await server.get('prc_SMS_Password_Reminder', 'null', DEMO.students.zen.login, 'start');
     expect(await server.rows('password_reminders', { student_id: DEMO.students.zen.id })).toHaveLength(1);
   });
 });
@@ -103,13 +101,13 @@ describe('path arguments', () => {
     expect(login.body.map((m: { studioId: string }) => m.studioId)).toEqual(['12', '27']);
 
     const text = 'שלום/עולם? #1 100%';
-    expect((await server.post('prc_MsgFromStudent', [DANA, 'msgFromStudentApp', text])).status).toBe(200);
+    expect((await server.as(DANA).post('prc_MsgFromStudent', [DANA, 'msgFromStudentApp', text])).status).toBe(200);
     const own = await server.rows('alerts', { student_id: DANA, alert_type: 'MsgFromClient' });
     expect(own.map((a) => a.alert_msg)).toContain(text);
   });
 
   it('takes the payment with an empty lesson id (a closing "/")', async () => {
-    const res = await server.send('POST', `/api/prc_process_payment_New/${S}/`, {
+    const res = await server.as(DANA).send('POST', `/api/prc_process_payment_New/${S}/`, {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ StudentId: String(DANA), PriceId: 5120, Sum: 350, NumOfPayments: 1, CreditCardNumber: Number(DEMO.cards.approved), CreditCardExpDate: '1230', CVV: 123, IdNumber: '123456782' }),
     });
@@ -129,12 +127,12 @@ describe('bad input', () => {
     ['payment body not an object', 'POST', '/api/prc_process_payment_New/12/null', { headers: { 'Content-Type': 'application/json' }, body: '[1]' }, 400],
     ['huge body', 'POST', '/api/createPdfDocumentWithSignature/1201', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ doc: 'x'.repeat(5 * 1024 * 1024) }) }, 413],
     ['declaration without a PNG', 'POST', '/api/createPdfDocumentWithSignature/1201', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ doc: 'd', signature: 'data:image/jpeg;base64,AAAA' }) }, 400],
-    ['message of an unknown student', 'POST', '/api/prc_MsgFromStudent/999999/msgFromStudentApp/hi', undefined, 404],
+    ['message of no student', 'POST', '/api/prc_MsgFromStudent/null/msgFromStudentApp/hi', undefined, 404],
     ['prototype key as procedure', 'GET', '/api/constructor/12', undefined, 404],
   ];
 
   it.each(cases)('%s gets a clear HTTP error', async (_name, method, path, init, status) => {
-    const res = await server.send(method, path, init);
+    const res = await server.as(DANA).send(method, path, init);
     expect(res.status).toBe(status);
     expect(res.body).toHaveProperty('error');
   });
@@ -144,7 +142,8 @@ describe('bad input', () => {
     expect((await server.get('prc_mobileapp_studio_details', 999)).body).toEqual([]);
     expect((await server.get('prc_get_product_details', S, 'nope')).body).toEqual({});
     expect((await server.get('prc_mobileapp_lesson_details', S, 999999)).body).toEqual([]);
-    expect((await server.get('prc_MobileApp_lessons_enrollmetV2', S, 999999, 1, 1)).body).toEqual([]);
+    expect((await server.as(DANA).get('prc_MobileApp_lessons_enrollmetV2', S, DANA, 999999, 1)).body).toEqual([]);
+    expect((await server.get('prc_MobileApp_lessons_enrollmetV2', S, 'null', 1, 1)).body).toEqual([]);
     expect((await server.get('prc_mobileapp_user_login', S, 'nobody@x.com', 'x', 'null')).body[0].StudentId).toBeUndefined();
     expect((await server.get('prc_mobileapp_studio_details', S)).status).toBe(200);
   });

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { StudioDetails } from '@/services/records';
 import { createTestContext } from '@/testing/testContext';
 import {
-  CARD_INPUTS, cardInputAllowed, expiryText, MSG_ACCEPT_POLICY, MSG_CANNOT_COMPLETE, MSG_FILL_ALL, MSG_REQUEST_FAILED, PurchaseProductCtrl,
-  type CardFields,
+  CARD_INPUTS, cardInputAllowed, expiryText, MSG_ACCEPT_POLICY, MSG_CANNOT_COMPLETE, MSG_CARD_TOO_LONG, MSG_FILL_ALL, MSG_REQUEST_FAILED,
+  PurchaseProductCtrl, type CardFields,
 } from './PurchaseProductCtrl';
 
 const PAY = 'prc_process_payment_New';
@@ -89,7 +89,9 @@ describe('confirmPayment checks, in order', () => {
     ['policy first, even with every field empty', { accepted: false }, null, MSG_ACCEPT_POLICY],
     ['card number 0 is empty', {}, { cardNumber: '0' }, MSG_FILL_ALL],
     ['a card number that is no number is empty', {}, { cardNumber: '45x8' }, MSG_FILL_ALL],
-    ['a card number too long to send unaltered is empty', {}, { cardNumber: '9999999999999999999' }, MSG_FILL_ALL],
+    ['a card number too long to send unaltered has its own message', {}, { cardNumber: '9999 9999 9999 9999 999' }, MSG_CARD_TOO_LONG],
+    ['... before the empty fields', {}, { cardNumber: '9007199254740993', cvv: '' }, MSG_CARD_TOO_LONG],
+    ['the longest exact one goes on to the other checks', {}, { cardNumber: '9007199254740991', cvv: '' }, MSG_FILL_ALL],
     ['missing CVV', {}, { cvv: '' }, MSG_FILL_ALL],
     ['blank identity number', {}, { idNumber: '   ' }, MSG_FILL_ALL],
   ])('%s', async (_, options, over, message) => {

@@ -17,6 +17,7 @@ export interface PurchaseProductLoaded {
 
 export const MSG_ACCEPT_POLICY = 'יש לאשר את מדיניות הסטודיו';
 export const MSG_FILL_ALL = 'יש למלא את כל השדות';
+export const MSG_CARD_TOO_LONG = 'לא ניתן לשלם באפליקציה בכרטיס זה: מספר הכרטיס ארוך מדי';
 export const MSG_PAYMENTS_RANGE = 'מספר תשלומים חייב להיות בין 1 ל-';
 export const MSG_CANNOT_COMPLETE = 'לא ניתן להשלים את הפעולה';
 export const MSG_REQUEST_FAILED = 'קרתה תקלה, אנא נסה שוב מאוחר יותר. תודה.';
@@ -72,9 +73,18 @@ export interface PaymentForm {
  * number cannot carry exactly count as no number, so a card number is never sent altered.
  */
 export function numericValue(raw: FieldText, ignoreSpaces = false): number | null {
-  const text = ignoreSpaces ? String(raw ?? '').replace(/[\s-]/g, '') : String(raw ?? '').trim();
+  const text = digitText(raw, ignoreSpaces);
   const value = /^\d+$/.test(text) ? Number(text) : NaN;
   return Number.isSafeInteger(value) ? value : null;
+}
+
+const digitText = (raw: FieldText, ignoreSpaces: boolean): string =>
+  ignoreSpaces ? String(raw ?? '').replace(/[\s-]/g, '') : String(raw ?? '').trim();
+
+/** Digits typed that no number carries exactly: the payment's number field cannot send them. */
+export function beyondExactNumbers(raw: FieldText): boolean {
+  const text = digitText(raw, true);
+  return /^\d+$/.test(text) && !Number.isSafeInteger(Number(text));
 }
 
 /** A month field's value: the first day of the chosen month in local time, null when cleared. */
@@ -231,6 +241,7 @@ export class PurchaseProductCtrl implements ScreenController {
   /** The first failing check's message, or undefined when the form may be sent. */
   private check(form: PaymentForm): string | undefined {
     if (this.app.appState.checkboxVal !== true) return MSG_ACCEPT_POLICY;
+    if (beyondExactNumbers(this.state.fields.cardNumber)) return MSG_CARD_TOO_LONG;
     if (isBlank(form.creditCardNumber) || isBlank(form.cvv) || isBlank(form.idNumber)) return MSG_FILL_ALL;
     const details = this.app.appState.studioDetails;
     const max = Number(details?.maxPayments);
