@@ -13,6 +13,7 @@ async function buildStudio(studio: Studio, outDir: string): Promise<void> {
   if (studio.identity.analyticsId && !process.env.VITE_ANALYTICS_ID) {
     process.env.VITE_ANALYTICS_ID = studio.identity.analyticsId;
   }
+  if (studio.identity.darkMode === false) process.env.VITE_DARK_MODE = 'off';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, 'resources'), { recursive: true });
   copyFileSync(join(studio.dir, 'studioInfo.json'), join(outDir, 'resources', 'studioInfo.json'));

@@ -2,7 +2,6 @@ import { computed, effectScope, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import type { StudentAlert } from '@/services/records';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
@@ -120,14 +119,6 @@ export class MessagesCtrl implements ScreenController {
 
   dispose(): void {
     this.scope.stop();
-  }
-
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
-
-  get settings() {
-    return this.app.appState.settings;
   }
 
   get logo(): string {

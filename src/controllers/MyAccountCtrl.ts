@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import {
   readList, subscriptionLessonSchema, subscriptionSchema,
   type Subscription, type SubscriptionLesson,
@@ -59,9 +58,6 @@ export class MyAccountCtrl implements ScreenController {
     });
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   get isEmpty(): boolean {
     return this.state.mySubscriptions.length === 0;

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import { readableAccent } from '@/theme/colours';
 import { productSchema, readList, type Product } from '@/services/records';
 
 export interface ProductsLoaded {
@@ -33,9 +32,6 @@ export class ProductsCtrl {
     this.state = reactive({ products: readList(loaded.products, productSchema) });
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   priceText(product: Product): string {
     return priceText(product.price);

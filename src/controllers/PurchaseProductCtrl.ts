@@ -3,7 +3,6 @@ import type { AppContext } from '@/app';
 import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
 } from '@/services/records';
@@ -157,9 +156,6 @@ export class PurchaseProductCtrl implements ScreenController {
     this.clearForm();
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   get priceText(): string {
     return priceText(this.state.product?.Price);

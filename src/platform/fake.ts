@@ -48,8 +48,11 @@ export interface FakePlatform extends Platform {
   textZoomKept: boolean;
   statusBarStyled: boolean;
   keyboardSetup: string[];
+  /** The phone's appearance: set `dark` and fire `appearanceChange` to switch it. */
+  phoneDark: boolean;
+  darkPalette: boolean;
   /** Fires the device's events as the real runtime would. */
-  fire: { resize(): void; resume(): void; keyboardShow(): void; keyboardHide(): void };
+  fire: { resize(): void; resume(): void; keyboardShow(): void; keyboardHide(): void; appearanceChange(): void };
 }
 
 export const SETTINGS_PATH = 'resources/studioInfo.json';
@@ -101,6 +104,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const resume = listeners();
   const kbShow = listeners();
   const kbHide = listeners();
+  const appearance = listeners();
 
   const openedHandlers: ((payload: unknown) => void)[] = [];
   const waitingNotifications: unknown[] = [];
@@ -130,6 +134,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     textZoomKept: false,
     statusBarStyled: false,
     keyboardSetup: [],
+    phoneDark: false,
+    darkPalette: false,
 
     http: {
       send: (req) => backend.handle(req),
@@ -214,8 +220,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       toTop: (ms) => void platform.scrolls.push({ top: ms }),
       toAnchor: (id) => void platform.scrolls.push({ anchor: id }),
     },
+    appearance: {
+      prefersDark: () => platform.phoneDark,
+      onChange: (cb) => appearance.add(cb),
+      setDarkPalette: (dark) => void (platform.darkPalette = dark),
+    },
     log: (...args) => void platform.logs.push(args),
     fire: {
+      appearanceChange: () => appearance.fire(),
       resize: () => resize.fire(),
       resume: () => resume.fire(),
       keyboardShow: () => kbShow.fire(),

@@ -128,6 +128,14 @@ export interface PushClient {
   onOpened(cb: (payload: unknown) => void): void;
 }
 
+/** The phone's light or dark appearance, and the palette the framework's components are drawn in. */
+export interface Appearance {
+  prefersDark(): boolean;
+  /** Calls back whenever the phone switches between light and dark; returns the release. */
+  onChange(cb: () => void): () => void;
+  setDarkPalette(dark: boolean): void;
+}
+
 export interface Scroll {
   toTop(durationMs: number): void;
   toAnchor(id: string): void;
@@ -150,5 +158,6 @@ export interface Platform {
   calendar: Calendar;
   push: PushClient;
   scroll: Scroll;
+  appearance: Appearance;
   log(...args: unknown[]): void;
 }
