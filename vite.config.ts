@@ -1,12 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { studioBranding } from './scripts/brand.ts';
 import { compileWhole } from './scripts/compileWholePlugin.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicyPlugin.ts';
 import { ionicComponentsWithTheirScreens } from './scripts/ionicComponentsPlugin.ts';
+import { offlineWorker } from './scripts/offlineWorker.ts';
+import { loadStudio, studioFromArgs } from './scripts/studio.ts';
 
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponentsWithTheirScreens(), vue(), compileWhole()],
+  plugins: [
+    ionicComponentsWithTheirScreens(),
+    vue(),
+    compileWhole(),
+    studioBranding(loadStudio(studioFromArgs([]))),
+    contentSecurityPolicyMeta(),
+    offlineWorker(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The demo back end serves the procedures and each studio's web-site pictures.
   server: { proxy: { '/api': 'http://localhost:8080', '/sites': 'http://localhost:8080' } },

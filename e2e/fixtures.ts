@@ -24,6 +24,8 @@ export interface Backend {
   rows<T = Record<string, unknown>>(table: string): Promise<T[]>;
   insert(table: string, row: Record<string, unknown>): Promise<void>;
   update(table: string, where: Record<string, unknown>, set: Record<string, unknown>): Promise<void>;
+  /** Serves this settings file in place of the build's until the next reset. */
+  replaceSettingsFile(settings: Record<string, unknown>): Promise<void>;
 }
 
 /** Who logs in: a user name (an e-mail address) and password, as the seed gives them. */
@@ -61,6 +63,9 @@ function backendOver(request: APIRequestContext): Backend {
         `update ${table}`,
       );
     },
+    async replaceSettingsFile(settings) {
+      await ok(await request.post('/__test/settings-file', { data: settings }), 'settings-file');
+    },
   };
 }
 
@@ -70,6 +75,9 @@ const allowed = new WeakMap<Page, RegExp[]>();
 export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
   allowed.set(page, [...(allowed.get(page) ?? []), ...patterns]);
 }
+
+/** A breach of the page's content security policy, as the browser reports it or the page's event tells it. */
+const CSP_VIOLATION = /Content Security Policy|^securitypolicyviolation/;
 
 /** Network failures are reported by the browser as console errors; journeys judge those by what the app shows. */
 const NETWORK_NOISE = /Failed to load resource/;
@@ -169,9 +177,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   page: async ({ page }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    // every breach fails the journey, whatever console errors it allows
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`securitypolicyviolation: ${e.effectiveDirective} ${e.blockedURI}`)),
+    );
     page.on('console', (msg) => {
       if (msg.type() !== 'error') return;
       const text = msg.text();
+      if (CSP_VIOLATION.test(text)) return void errors.push(`content security policy: ${text}`);
       if (NETWORK_NOISE.test(text)) return;
       if ((allowed.get(page) ?? []).some((p) => p.test(text))) return;
       errors.push(`console: ${text}`);

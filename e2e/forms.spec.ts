@@ -116,27 +116,35 @@ test.describe('health declaration', () => {
   });
 });
 
-test('a vaccination date is sent', async ({ page, backend }) => {
-  await loginAs(page, DEMO.students.ready);
-  await openFromMenu(page, 'תעודת מתחסן');
-  await expect(page).toHaveURL(/\/app\/coronastate$/);
-  const form = screen(page);
-  await form.getByRole('button', { name: 'שלח' }).click();
-  await expectAlert(page, 'יש לאשר כי הפרטים שסיפקת נכונים');
-  await closeAlert(page);
+// A browser set to English writes dates month first ("3/5/2030"): the day sent is the same.
+for (const locale of ['he-IL', 'en-US']) {
+  test.describe(`in a browser set to ${locale}`, () => {
+    test.use({ locale });
 
-  await form.getByText('התחסנתי נגד קורונה ויש לי תעודת מתחסן בתוקף עד:').click();
-  await form.getByRole('button', { name: 'שלח' }).click();
-  await expectAlert(page, 'יש לספק תוקף חיסון');
-  await closeAlert(page);
+    test('a vaccination date is sent day-month-year, and an unset one refused', async ({ page, backend }) => {
+      await loginAs(page, DEMO.students.ready);
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().locale)).toBe(locale);
+      await openFromMenu(page, 'תעודת מתחסן');
+      await expect(page).toHaveURL(/\/app\/coronastate$/);
+      const form = screen(page);
+      await form.getByRole('button', { name: 'שלח' }).click();
+      await expectAlert(page, 'יש לאשר כי הפרטים שסיפקת נכונים');
+      await closeAlert(page);
 
-  await form.getByLabel('תוקף').fill('2030-03-05');
-  await form.getByRole('button', { name: 'שלח' }).click();
-  await expectAlert(page, SENT);
-  await expect(page).toHaveURL(/\/app\/home$/);
-  const rows = await backend.rows<{ student_id: number; valid_until: string }>('vaccination_certificates');
-  expect(rows.filter((r) => r.student_id === DEMO.students.ready.id).map((r) => r.valid_until)).toContain('5-3-2030');
-});
+      await form.getByText('התחסנתי נגד קורונה ויש לי תעודת מתחסן בתוקף עד:').click();
+      await form.getByRole('button', { name: 'שלח' }).click();
+      await expectAlert(page, 'יש לספק תוקף חיסון');
+      await closeAlert(page);
+
+      await form.getByLabel('תוקף').fill('2030-03-05');
+      await form.getByRole('button', { name: 'שלח' }).click();
+      await expectAlert(page, SENT);
+      await expect(page).toHaveURL(/\/app\/home$/);
+      const rows = await backend.rows<{ student_id: number; valid_until: string }>('vaccination_certificates');
+      expect(rows.filter((r) => r.student_id === DEMO.students.ready.id).map((r) => r.valid_until)).toEqual(['5-3-2030']);
+    });
+  });
+}
 
 test.describe('terms', () => {
   const student = DEMO.students.noTerms;

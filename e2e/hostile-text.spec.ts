@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
+import { contentSecurityPolicy } from '../scripts/contentSecurityPolicy';
 import { DEMO } from '../server/seed';
 import { allowConsoleErrors, expect, loginAs, screen, test, useGeneralBuild } from './fixtures';
 import { alertBox, dismissAlerts, expectOverlayGone, fromBar, fromMenu, freshHome } from './hostile/app';
 import { closeStudioMessage, fillCard, fillContact, toContactForm, toProducts, toStudioChoice } from './hostile/flows';
-import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio } from './hostile/payloads';
+import { expectInert, expectLiteral, expectSanitised, payload, poisonStudio, watchOutside } from './hostile/payloads';
 
 test.beforeEach(async ({ page, backend }) => {
   // the payloads' broken pictures are refused by the server
   allowConsoleErrors(page, /status of 404/);
+  await watchOutside(page);
   await poisonStudio(backend);
 });
 
@@ -181,7 +183,7 @@ for (const row of ALERTED) {
     await backend.fault(row.procedure, { body: row.body });
     await row.reach(page);
     await expect(alertBox(page)).toBeVisible();
-    await expectSanitised(alertBox(page), row.label);
+    await expectSanitised(alertBox(page).locator('.alert-message'), row.label);
     await dismissAlerts(page);
     await expectOverlayGone(page);
     await expectInert(page);
@@ -197,4 +199,42 @@ test('a lesson action answer is shown in the outcome pop-up as text', async ({ p
   await page.locator('.lesson-popup button.action').click();
   await expectLiteral(page.locator('.outcome .message'));
   await expectInert(page);
+});
+
+test('a password or a lesson id ".." never shortens the path of a request', async ({ page, backend }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) sent.push(path);
+  });
+  const who = DEMO.students.ready;
+  // "/api/prc_mobileapp_user_login/12/dana/../null" would reach the back end as ".../12/null"
+  await page.goto('/app/login');
+  for (const password of ['..', '.']) {
+    const form = screen(page);
+    await form.locator('input[type="email"]').fill(who.login);
+    await form.locator('input[type="password"]').fill(password);
+    await form.getByRole('button', { name: 'התחבר' }).click();
+    await expect(alertBox(page)).toContainText('שגיאה בשם המשתמש או הסיסמה');
+    await dismissAlerts(page);
+  }
+  expect(sent.filter((p) => p.includes('prc_mobileapp_user_login')), 'logins sent').toEqual([]);
+
+  // a lesson whose id is "..": its details and its booking would lose the student and lesson ids
+  await loginAs(page, who);
+  const rows = (await (await page.request.get(`/api/prc_mobileapp_get_MylessonsSched/12/${who.id}`)).json()) as object[];
+  await backend.fault('prc_mobileapp_get_MylessonsSched', { body: [{ ...rows[0], lessonid: '..' }] });
+  await fromBar(page, 'הפעילות שלי');
+  await expect(page).toHaveURL(/\/app\/my-lessons$/);
+  const before = sent.length;
+  await screen(page).locator('article.lesson button.action:not([disabled])').first().click();
+  await page.waitForTimeout(1_000);
+  const lessonRequests = sent.slice(before).filter((p) => /lesson_details|enrollmetV2/.test(p));
+  expect(lessonRequests, 'lesson requests sent').toEqual([]);
+  await expectOverlayGone(page);
+});
+
+test('the page runs under its content security policy', async ({ page }) => {
+  await freshHome(page);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', contentSecurityPolicy('/api'));
 });

@@ -120,8 +120,8 @@ test.describe('general build', () => {
     const chooser = screen(page);
     const radios = chooser.locator('ion-radio');
     await expect(radios).toHaveText(student.memberships.map((m) => m.studioName));
-    await chooser.getByRole('button', { name: 'היכנס' }).click();
-    await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+    // nothing chosen yet: nothing to enter
+    await expect(chooser.getByRole('button', { name: 'היכנס' })).toBeDisabled();
 
     const chosen = student.memberships[1];
     const homeRequests: string[] = [];
@@ -135,6 +135,37 @@ test.describe('general build', () => {
     const menu = await menuEntries(page);
     await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
     expect(loads.value).toBe(1);
+  });
+
+  test('the chooser leads back to the general login, where a student of one studio then arrives home', async ({ page }) => {
+    await page.goto('/app/loginGeneral');
+    await fillLogin(page, DEMO.students.multiStudio, 'input:not([type="password"])');
+    await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+    await screen(page).getByRole('button', { name: 'חזרה למסך הכניסה' }).click();
+    await expect(page).toHaveURL(/\/app\/loginGeneral$/);
+    await fillLogin(page, DEMO.students.ready, 'input:not([type="password"])');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    const menu = await menuEntries(page);
+    await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
+  });
+
+  test('the reminder leads to the login screen, where a student of two studios ends at the chooser and enters one', async ({ page }) => {
+    const student = DEMO.students.multiStudio;
+    await page.goto('/app/loginGeneral');
+    await screen(page).getByText('שכחתי סיסמא', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/forgotPassword$/);
+    await screen(page).locator('input[type="email"]').fill(student.login);
+    await screen(page).getByRole('button', { name: 'שלח' }).click();
+    await alertBox(page).getByRole('button', { name: 'אישור' }).click();
+    await expect(page).toHaveURL(/\/app\/login$/);
+
+    await fillLogin(page, student);
+    await expect(page).toHaveURL(/\/app\/chooseStudio$/);
+    const chosen = student.memberships[0];
+    await screen(page).locator('ion-radio').filter({ hasText: chosen.studioName }).click();
+    await screen(page).getByRole('button', { name: 'היכנס' }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect.poll(() => storedUserId(page)).toBe(String(chosen.studentId));
   });
 
   test('a student of one studio is logged in through a reload and arrives home', async ({ page }) => {

@@ -71,6 +71,28 @@ test("the side menu's entries for a guest lead where they say and close the menu
   await expect(page.locator('ion-alert')).toContainText('איזור למשתמשים רשומים בלבד');
 });
 
+test("a side-menu entry's screen comes while the menu is still closing", async ({ page }) => {
+  await page.goto('/app/home');
+  await openMenu(page);
+  // when the address changes to the entry's screen, and when the menu has finished closing
+  await page.evaluate(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { marks: Record<string, number> }).marks = marks;
+    const push = history.pushState.bind(history);
+    history.pushState = (...args) => {
+      marks.navigated ??= performance.now();
+      push(...args);
+    };
+    document.querySelector('ion-menu')!.addEventListener('ionDidClose', () => (marks.closed = performance.now()), { once: true });
+  });
+  await menuItems(page).filter({ hasText: 'מי אנחנו' }).click();
+  await expect(page).toHaveURL(/\/app\/about$/);
+  const marks = () => page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+  await expect.poll(marks).toHaveProperty('closed');
+  const { navigated, closed } = await marks();
+  expect(navigated).toBeLessThan(closed!);
+});
+
 test('a logged-in student sees the member entries and logs out back to home', async ({ page }) => {
   await loginAs(page);
   await bar(page).getByRole('button', { name: 'אודות' }).click();

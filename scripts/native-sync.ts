@@ -4,14 +4,17 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { applyEdits, capacitorConfig, identityEdits } from './nativeIdentity';
-import { loadStudio, StudioError, studioFromArgs } from './studio';
+import { capacitorConfig } from './nativeIdentity';
+import { checkPhoneStudio, editProjects, phoneBuildEnv } from './nativeSync';
+import { loadStudio, phoneSettings, StudioError, studioFromArgs } from './studio';
 
 const root = resolve(import.meta.dirname, '..');
 const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
+/** The studio whose projects are committed. */
+const COMMITTED_STUDIO = 'demo';
 
-function run(cmd: string, args: string[]) {
-  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+function run(cmd: string, args: string[], env: Record<string, string> = {}) {
+  execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
 /** Runs the native tool under Node 22: this Node when it is new enough, else node@22 from npm. */
@@ -22,13 +25,18 @@ function capacitor(args: string[]) {
 
 try {
   const studio = loadStudio(studioFromArgs(process.argv.slice(2)));
-  run('npx', ['tsx', 'scripts/build-studio.ts', '--studio', studio.name]);
+  await checkPhoneStudio(studio);
+  run('npx', ['tsx', 'scripts/build-studio.ts', '--studio', studio.name], phoneBuildEnv(studio));
+  writeFileSync(resolve(root, 'dist/resources/studioInfo.json'), JSON.stringify(phoneSettings(studio), null, 2) + '\n');
   writeFileSync(resolve(root, 'capacitor.config.json'), JSON.stringify(capacitorConfig(studio), null, 2) + '\n');
   for (const platform of ['android', 'ios']) {
     capacitor(existsSync(resolve(root, platform)) ? ['sync', platform] : ['add', platform]);
   }
-  applyEdits(root, identityEdits(studio));
-  console.log(`Synced "${studio.identity.appName}" into android/ and ios/`);
+  const notes = await editProjects(root, studio);
+  console.log(`android/ and ios/ now hold the studio "${studio.name}" ("${studio.identity.appName}", ${studio.identity.appId}): ${notes.join('; ')}.`);
+  if (studio.name !== COMMITTED_STUDIO) {
+    console.log(`The committed projects are the "${COMMITTED_STUDIO}" studio's: sync it again (npm run native:sync -- --studio ${COMMITTED_STUDIO}) before committing android/ or ios/.`);
+  }
 } catch (e) {
   console.error(e instanceof StudioError ? e.message : (e as Error).message);
   process.exit(1);

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
+import { registerPhoneCors } from './cors';
 import type { Db } from './db';
 import { badRequest } from './errors';
 import { Faults } from './faults';
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).type('application/json; charset=utf-8').send({ error: status >= 500 ? 'תקלה בשרת' : error.message });
   });
 
+  registerPhoneCors(app);
   registerApi(app, { db, faults, now });
   registerPictures(app, db);
   if (options.testControls) registerTestControls(app, { db, faults, now });

@@ -63,6 +63,17 @@ describe('payments', () => {
     expect(mine.map((r: { lessonid: number }) => r.lessonid)).toEqual([lesson.lessonid]);
   });
 
+  it('refuses a payment for a lesson that has already started, charging nothing and booking nothing', async () => {
+    const started = (await server.rows<{ id: number; studio_id: number; starts_at: string }>('lessons')).find(
+      (l) => l.studio_id === Number(S) && new Date(l.starts_at) <= server.now,
+    )!;
+    const result = await pay(String(started.id), payment());
+    expect(result).toEqual({ Success: false, Message: expect.stringContaining('השיעור כבר התחיל') });
+    expect(await subscriptions()).toEqual([]);
+    expect(await server.rows('payments')).toEqual([]);
+    expect(await server.rows('enrollments', { lesson_id: started.id, student_id: buyer.id })).toEqual([]);
+  });
+
   it.each([
     ['a refused card', payment({ CreditCardNumber: Number(DEMO.cards.refused) }), /לא אושרה/],
     ['an invalid card', payment({ CreditCardNumber: Number(DEMO.cards.invalid) }), /אינו תקין/],

@@ -75,12 +75,16 @@ export function processPayment(db: Db, studioId: number, lessonSegment: string, 
   if (cardProblem) return refused(cardProblem);
   if (!/^\d{1,4}$/.test(digitsOf(req.CVV))) return refused('קוד האבטחה (CVV) אינו תקין.');
   if (!/^\d{5,9}$/.test(digitsOf(req.IdNumber))) return refused('מספר תעודת הזהות אינו תקין.');
+  const lesson = /^\d+$/.test(lessonSegment) ? findLesson(db, studioId, Number(lessonSegment), studentId) : undefined;
+  // Nothing is charged for a place that can no longer be taken.
+  if (lesson && parseLocal(lesson.starts_at).getTime() <= now.getTime()) {
+    return refused('השיעור כבר התחיל, לא ניתן להירשם אליו. התשלום לא בוצע.');
+  }
 
   return db.transaction((): PaymentResult => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO subscriptions (student_id, sub_type, num_lessons, purchase_date, end_date, product_id) VALUES (?, ?, ?, ?, ?, ?)')
       .run(studentId, product.sub_type, product.num_lessons, localDate(now), localDate(addDays(now, product.valid_days - 1)), product.id);
-    const lesson = /^\d+$/.test(lessonSegment) ? findLesson(db, studioId, Number(lessonSegment), studentId) : undefined;
     db.prepare('INSERT INTO payments (student_id, product_id, sum, num_payments, lesson_id, subscription_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       studentId, product.id, product.price, payments, lesson?.id ?? null, Number(lastInsertRowid), localIso(now),
     );

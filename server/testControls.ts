@@ -55,7 +55,19 @@ function readable(row: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function registerTestControls(app: FastifyInstance, { db, faults, now }: TestControlOptions): void {
+  // A settings file put in place of the build's, as a studio replaces it in a finished build.
+  let settingsFile: string | undefined;
+  app.addHook('onRequest', async (request, reply) => {
+    if (settingsFile === undefined || request.url.split('?')[0] !== '/resources/studioInfo.json') return;
+    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(settingsFile);
+  });
+  app.post('/__test/settings-file', async (request) => {
+    settingsFile = JSON.stringify(request.body);
+    return { ok: true };
+  });
+
   app.post('/__test/reset', async () => {
+    settingsFile = undefined;
     faults.clear();
     resetDatabase(db, now());
     return { ok: true };

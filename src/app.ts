@@ -33,10 +33,13 @@ export interface AppParts {
   overlay?: LoadingOverlay;
   dialogs?: Dialogs;
   navigator?: Navigator;
+  /** Phone platforms with push set up; the build's own when absent. */
+  pushPlatforms?: readonly string[];
 }
 
 export function createAppContext(platform: Platform, parts: AppParts = {}): AppContext {
-  const dialogs = parts.dialogs ?? createIonicDialogs();
+  // The alerts read the studio's address only when one is shown, long after everything here is made.
+  const dialogs = parts.dialogs ?? createIonicDialogs(() => managerApp.getStudioDomain());
   const overlay = parts.overlay ?? createIonicOverlay();
   const navigator = parts.navigator ?? new DeferredNavigator();
   const appState = createAppState(platform, dialogs);
@@ -60,6 +63,6 @@ export function createAppContext(platform: Platform, parts: AppParts = {}): AppC
   } as AppContext;
   // The shell and push work on the whole context, so they come last.
   app.shell = new Shell(app);
-  app.push = new PushService(app);
+  app.push = new PushService(app, parts.pushPlatforms);
   return app;
 }

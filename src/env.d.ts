@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_DARK_MODE?: string;
   /** How long a request may go unanswered, in ms; default 20 s. Journeys build with a shorter one. */
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  /** Phone platforms with a push configuration, comma-separated ("android,ios"); set by the phone sync. */
+  readonly VITE_PUSH_PLATFORMS?: string;
 }
 
 interface ImportMeta {

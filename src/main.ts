@@ -23,6 +23,12 @@ function takeInLateHead(): void {
   late?.remove();
 }
 
+/** What the first screen does not need: the page's icon and the offline worker, loaded apart. */
+function afterFirstScreen(): void {
+  takeInLateHead();
+  void import('./platform/serviceWorker').then((worker) => worker.registerOfflineWorker());
+}
+
 async function boot(): Promise<void> {
   // The stored values must be readable synchronously before anything runs.
   const platform = await createBrowserPlatform();
@@ -39,7 +45,7 @@ async function boot(): Promise<void> {
   void router
     .isReady()
     .catch(() => undefined)
-    .then(() => requestAnimationFrame(() => onceIdle(takeInLateHead)));
+    .then(() => requestAnimationFrame(() => onceIdle(afterFirstScreen)));
 }
 
 boot().catch((err) => console.error('the app could not start', err));

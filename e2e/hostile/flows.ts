@@ -17,7 +17,7 @@ export async function toSchedule(page: Page): Promise<void> {
 /** Closes the studio message once the logged-in schedule has drawn (it opens over the list). */
 export async function closeStudioMessage(page: Page): Promise<void> {
   if (!/lessons-schedule-user$/.test(page.url())) return;
-  await expect(screen(page).locator('article.lesson, p.empty').first()).toBeVisible();
+  await expect(screen(page).locator('article.lesson, p.empty, .load-failed').first()).toBeVisible();
   await page.waitForTimeout(300);
   const message = page.locator('.studio-message');
   if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();

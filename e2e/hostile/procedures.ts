@@ -28,6 +28,20 @@ export interface ProcedureRow {
 
 const noRecord = (cls: FaultClass) => cls !== 'mangled';
 const failed = (cls: FaultClass) => cls === 'failed';
+/** No answer the app can read: the screen says the studio was not reached, never that there is nothing. */
+const unanswered = (cls: FaultClass) => cls === 'failed' || cls === 'unreadable';
+
+/** An answer without records shows the screen's empty text; one the app could not read (or none), the failed notice. */
+async function expectEmptyOrFailed(page: Page, cls: FaultClass, emptyText: string): Promise<void> {
+  const view = screen(page);
+  if (unanswered(cls)) {
+    await expect(view.getByText('לא הצלחנו להתחבר לסטודיו')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'נסה שוב' })).toBeVisible();
+    await expect(view.getByText(emptyText)).toHaveCount(0);
+  } else {
+    await expect(view.getByText(emptyText)).toBeVisible();
+  }
+}
 
 const STUDENT = DEMO.students.ready;
 const TYPED_MESSAGE = 'שאלה על השיעור של מחר';
@@ -116,18 +130,20 @@ export const PROCEDURES: ProcedureRow[] = [
   }),
   row('prc_mobileapp_get_lessons', 'the guest schedule', 'guest', {
     call: viaBar('לוח פעילות', /\/app\/lessons-schedule$/),
-    outcome: ifNoRecord(async (page) => {
-      await expect(screen(page).getByText('אין פעילויות בתאריך זה')).toBeVisible();
+    outcome: async (page, cls) => {
+      if (!noRecord(cls)) return;
+      await expectEmptyOrFailed(page, cls, 'אין פעילויות בתאריך זה');
       await expect(screen(page).locator('.day-button')).toHaveCount(0);
-    }),
+    },
   }),
   row('prc_mobileapp_get_lessonsSched_logedin', 'the logged-in schedule (full period)', STUDENT, {
     call: viaBar('לוח פעילות', /\/app\/lessons-schedule-user$/),
-    outcome: ifNoRecord(async (page) => {
+    async outcome(page, cls) {
+      if (!noRecord(cls)) return;
       await closeStudioMessage(page);
-      // the failed full answer replaces the quick one: the schedule is empty
-      await expect(screen(page).getByText('אין פעילויות בתאריך זה')).toBeVisible();
-    }),
+      // the failed full answer replaces the quick one: the schedule is empty, and a failure says so
+      await expectEmptyOrFailed(page, cls, 'אין פעילויות בתאריך זה');
+    },
   }),
   row('get_lessonsSched_logedin_24Hours', 'the logged-in schedule (next 24 hours)', STUDENT, {
     call: viaBar('לוח פעילות', /\/app\/lessons-schedule-user$/),
@@ -156,7 +172,9 @@ export const PROCEDURES: ProcedureRow[] = [
       await freshHome(page);
       await page.goto('/app/lesson-details/999/1');
     },
-    outcome: ifNoRecord((page) => expect(screen(page).getByText('לא הצלחנו לטעון את פרטי השיעור')).toBeVisible()),
+    outcome: async (page, cls) => {
+      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'לא הצלחנו לטעון את פרטי השיעור');
+    },
   }),
   row('prc_MobileApp_lessons_enrollmetV2', 'the lesson action', STUDENT, {
     async prepare(page) {
@@ -196,12 +214,14 @@ export const PROCEDURES: ProcedureRow[] = [
     async outcome(page, cls) {
       // the screen is entered once its loader has its answer, whatever it is
       await expect(page).toHaveURL(/\/app\/my-lessons$/);
-      if (noRecord(cls)) await expect(screen(page).getByText('אין פעילויות רשומות')).toBeVisible();
+      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'אין פעילויות רשומות');
     },
   }),
   row('get_prc_mobileapp_MySubscriptionsDetails', 'my area', STUDENT, {
     call: toMyAccount,
-    outcome: ifNoRecord((page) => expect(screen(page).getByText('אין מנויים בחשבון')).toBeVisible()),
+    outcome: async (page, cls) => {
+      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'אין מנויים בחשבון');
+    },
   }),
   row('prc_mobileapp_MySubscriptionsLessons', 'a subscription card of my area', STUDENT, {
     prepare: toMyAccount,

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
+import { linkValue, mailLink, telLink, whatsappPhoneLink } from '@/filters/links';
 import type { StudioDetails } from '@/services/records';
 import { imageAddresses } from './HomeCtrl';
+import { loadStateOf } from './LoadState';
 
 export interface AboutLoaded {
   aboutScreenImages?: unknown;
@@ -18,9 +20,8 @@ export const MAP_HOSTS = {
   android: (import.meta.env.VITE_ANDROID_MAPS_HOST as string | undefined) || 'https://www.google.com',
 };
 
-/** "+972" and the national number without its first character. */
 export function whatsappLink(phone: string | undefined): string {
-  return `whatsapp://send?phone=+972${(phone ?? '').slice(1)}`;
+  return whatsappPhoneLink(phone ?? '');
 }
 
 /** The iOS maps query: the first comma (only the first) becomes one space. */
@@ -30,10 +31,9 @@ export function iosNavAddress(fullAdress: string | undefined): string {
 
 export function mapsUrl(platformName: string, fullAdress: string | undefined): string | undefined {
   if (!fullAdress) return undefined;
-  if (platformName === 'ios') return `${MAP_HOSTS.ios}/?q=${iosNavAddress(fullAdress)}`;
-  if (platformName === 'android') {
-    return `${MAP_HOSTS.android}/maps/dir/?api=1&destination=${encodeURI(fullAdress)}`;
-  }
+  // The address is one query value: its "&", "#" or "?" start nothing of their own.
+  if (platformName === 'ios') return `${MAP_HOSTS.ios}/?q=${linkValue(iosNavAddress(fullAdress))}`;
+  if (platformName === 'android') return `${MAP_HOSTS.android}/maps/dir/?api=1&destination=${linkValue(fullAdress)}`;
   return undefined;
 }
 
@@ -50,6 +50,8 @@ interface AboutState {
   navAddress: string;
   /** Becomes true once, SLIDER_START_MS after the screen is built; the view then starts the slider. */
   sliderStarted: boolean;
+  /** How the gallery's load went; the rest of the screen is the studio record home published. */
+  loadState: LoadState;
 }
 
 export class AboutCtrl implements ScreenController {
@@ -68,11 +70,23 @@ export class AboutCtrl implements ScreenController {
       whatsappLink: whatsappLink(studio?.Phone),
       navAddress: iosNavAddress(studio?.fullAdress),
       sliderStarted: false,
+      loadState: loadStateOf(loaded.aboutScreenImages),
     });
     this.sliderTimer = app.platform.clock.setTimeout(() => {
       this.sliderTimer = undefined;
       this.state.sliderStarted = true;
     }, SLIDER_START_MS);
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** A kept screen whose gallery failed takes a later entry's gallery. */
+  takeLoaded(loaded: AboutLoaded): void {
+    if (this.state.loadState === 'loaded') return;
+    this.state.slideImages = imageAddresses(this.app.api.getDomain(true), loaded.aboutScreenImages);
+    this.state.loadState = loadStateOf(loaded.aboutScreenImages);
   }
 
   get facebook(): string | undefined {
@@ -94,7 +108,7 @@ export class AboutCtrl implements ScreenController {
 
   openDialer(): void {
     const phone = this.state.studio?.Phone;
-    if (phone) this.app.platform.launcher.open(`tel:${phone}`);
+    if (phone) this.app.platform.launcher.open(telLink(phone));
   }
 
   whatsappClick(): void {
@@ -103,7 +117,7 @@ export class AboutCtrl implements ScreenController {
 
   mailTo(): void {
     const email = this.state.studio?.Email;
-    if (email) this.app.platform.launcher.open(`mailto:${email}`);
+    if (email) this.app.platform.launcher.open(mailLink(email));
   }
 
   navigateWithWaze(): void {

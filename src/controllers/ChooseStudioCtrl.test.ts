@@ -34,12 +34,24 @@ describe('the studio chooser', () => {
     expect(app.appState.submitResult).toBeUndefined();
   });
 
-  it('does nothing without a selection', () => {
+  it('does nothing without a selection, and offers entry only once a studio is chosen', () => {
     const { app, ctrl, navigator, writes } = awaitingChoice();
+    expect(ctrl.canEnter).toBe(false);
     ctrl.submitResult();
     expect(writes).toEqual([]);
     expect(navigator.calls).toEqual([]);
     expect(app.appState.settings).toEqual({ id: '', domain: '' });
+    ctrl.state.selected = 0;
+    expect(ctrl.canEnter).toBe(true);
+  });
+
+  it('goes back to the general login as a new root, forgetting the studios left unchosen', () => {
+    const { app, ctrl, navigator, writes } = awaitingChoice();
+    ctrl.backToLogin();
+    expect(navigator.calls).toEqual([{ state: 'app.loginGeneral', params: {}, opts: { noBack: true, reload: true } }]);
+    expect(app.appState.studioes).toBeUndefined();
+    expect(app.appState.dateChoose).toBeUndefined();
+    expect(writes).toEqual([]);
   });
 
   it('enters the chosen studio logged in, writing the store in order', async () => {

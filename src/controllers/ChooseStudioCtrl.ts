@@ -23,10 +23,20 @@ export class ChooseStudioCtrl implements ScreenController {
     return this.app.appState.studioes ?? [];
   }
 
+  /** The studio of the selected radio button, if any. */
+  private get chosen(): StudioMembership | undefined {
+    const { selected } = this.state;
+    return selected === undefined ? undefined : this.studios[selected];
+  }
+
+  /** "היכנס" is offered once a studio is chosen. */
+  get canEnter(): boolean {
+    return this.chosen !== undefined;
+  }
+
   /** Enters the selected studio as the logged-in student; without a selection nothing happens. */
   submitResult(): void {
-    const { selected } = this.state;
-    const chosen = selected === undefined ? undefined : this.studios[selected];
+    const chosen = this.chosen;
     if (!chosen) return;
     const { appState, platform, shell } = this.app;
     const studioId = chosen.studioId === undefined ? '' : String(chosen.studioId);
@@ -41,6 +51,17 @@ export class ChooseStudioCtrl implements ScreenController {
     settings.isGeneralApp = true;
     settings.AfterChooseStudio = true;
     shell.gotoState('app.home', true, true);
+  }
+
+  /**
+   * Back to the general login, dropping the studios of the answer left unchosen: a later login
+   * that names one studio must not be sent here again.
+   */
+  backToLogin(): void {
+    const { appState, shell } = this.app;
+    delete appState.studioes;
+    delete appState.dateChoose;
+    shell.gotoState('app.loginGeneral', false, true);
   }
 
   dispose(): void {

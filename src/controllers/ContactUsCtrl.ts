@@ -69,6 +69,7 @@ export class ContactUsCtrl implements ScreenController {
     const form = this.contactForm;
     if (!form.name || !form.phone || !form.email || !form.message) return void alert(FILL_ALL_TEXT);
     if (!EMAIL_PATTERN.test(form.email)) return void alert(BAD_EMAIL_TEXT);
+    if (!this.app.shell.canSend()) return;
     this.state.sending = true;
     let answer: unknown;
     try {

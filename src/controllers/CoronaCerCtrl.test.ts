@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
-import { CoronaCerCtrl, expirationText } from './CoronaCerCtrl';
+import { expirationText } from '@/filters/vaccinationDay';
+import { CoronaCerCtrl } from './CoronaCerCtrl';
 import { SEND_FAILED_TEXT, SENT_TEXT } from './MedicalCertificateCtrl';
 
 // local date texts are read in a pinned zone
@@ -18,17 +19,7 @@ function setUp() {
 }
 
 describe('the date text', () => {
-  const hebrewShortDate = (d: Date) => d.toLocaleDateString('he-IL');
-
-  it.each([
-    [new Date(2022, 2, 5), '5-3-2022'],
-    [new Date(2023, 11, 31), '31-12-2023'],
-    [null, '1-1-1970'],
-  ])('%o is written %s on a Hebrew device', (day, text) => {
-    expect(expirationText(day, hebrewShortDate)).toBe(text);
-  });
-
-  it('keeps the separators of a device that writes no dots', () => {
+  it('keeps the separators of a short date written without dots', () => {
     expect(expirationText(new Date(2022, 2, 5), () => '3/5/2022')).toBe('3/5/2022');
   });
 });
@@ -45,6 +36,15 @@ describe('submitCorona', () => {
     expect(t.ctrl.state.expirationDate).toBe('1-1-1970');
     expect(t.backend.seen(UPLOAD)).toHaveLength(0);
     expect(t.ctrl.state.checkboxCorona).toBe(true);
+  });
+
+  it('tells an unset day by the day, not by how the platform writes it', async () => {
+    const t = setUp();
+    t.app.platform.dates.shortDate = (d) => `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
+    t.ctrl.checkboxClickedCorona();
+    await t.ctrl.submitCorona();
+    expect(t.dialogs.titles).toEqual(['יש לספק תוקף חיסון']);
+    expect(t.backend.seen(UPLOAD)).toHaveLength(0);
   });
 
   it('sends a past day as one path argument, then says so and goes home for good', async () => {

@@ -2,18 +2,13 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
+import { expirationText, isDayChosen } from '@/filters/vaccinationDay';
 import { CONFIRM_TEXT, dayFromInput, dayToInput, sendForm } from './MedicalCertificateCtrl';
 
 /** No loader. */
 export type CoronaCerLoaded = Record<string, unknown>;
 
-const NO_DAY_TEXT = '1-1-1970';
 const GIVE_DATE_TEXT = 'יש לספק תוקף חיסון';
-
-/** The day as the device writes a short local date, with dots turned into dashes. */
-export function expirationText(day: Date | null, shortDate: (d: Date) => string): string {
-  return shortDate(day ?? new Date(1970, 0, 1)).replace(/\./g, '-');
-}
 
 interface CoronaState {
   checkboxCorona: boolean;
@@ -55,7 +50,7 @@ export class CoronaCerCtrl implements ScreenController {
     const text = expirationText(s.expCoronaDate, (d) => this.app.platform.dates.shortDate(d));
     s.expirationDate = text;
     if (!s.checkboxCorona) return void this.app.appState.alert(CONFIRM_TEXT);
-    if (text === NO_DAY_TEXT) return void this.app.appState.alert(GIVE_DATE_TEXT);
+    if (!isDayChosen(s.expCoronaDate)) return void this.app.appState.alert(GIVE_DATE_TEXT);
     await sendForm(this.app, s, () => this.app.studioService.coronaUploadFile(text));
   }
 }

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
-import { readList, readRecord, studioDetailsSchema, studioImageSchema, type StudioDetails } from '@/services/records';
+import type { LoadState, ScreenController } from '@/core/screen';
+import { mailLink, telLink } from '@/filters/links';
+import { answerOrNone, readList, readRecord, studioDetailsSchema, studioImageSchema, type StudioDetails } from '@/services/records';
+import { loadStateOf } from './LoadState';
 
 export interface HomeLoaded {
   homeScreenImages?: unknown;
@@ -21,19 +23,32 @@ export function imageAddresses(root: string, records: unknown): string[] {
 }
 
 export class HomeCtrl implements ScreenController {
-  readonly state: { studio?: StudioDetails; slideImages: string[] };
+  readonly state: { studio?: StudioDetails; slideImages: string[]; loadState: LoadState };
 
   constructor(
     private readonly app: AppContext,
     loaded: HomeLoaded,
     _params: RouteParams,
   ) {
-    const studio = readRecord(loaded.studioDetails, studioDetailsSchema);
-    app.appState.studioDetails = studio;
-    this.state = reactive({
-      studio,
-      slideImages: imageAddresses(app.api.getDomain(true), loaded.homeScreenImages),
-    });
+    this.state = reactive({ slideImages: [], loadState: 'loaded' });
+    this.take(loaded);
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** A kept home whose load failed takes a later entry's answers; otherwise it keeps its own. */
+  takeLoaded(loaded: HomeLoaded): void {
+    if (this.state.loadState !== 'loaded') this.take(loaded);
+  }
+
+  private take(loaded: HomeLoaded): void {
+    const studio = readRecord(answerOrNone(loaded.studioDetails), studioDetailsSchema);
+    this.app.appState.studioDetails = studio;
+    this.state.studio = studio;
+    this.state.slideImages = imageAddresses(this.app.api.getDomain(true), loaded.homeScreenImages);
+    this.state.loadState = loadStateOf(loaded.studioDetails, loaded.homeScreenImages);
   }
 
   /** The one picture the screen shows. */
@@ -42,13 +57,13 @@ export class HomeCtrl implements ScreenController {
   }
 
   get telLink(): string {
-    return `tel:${this.app.appState.studioDetails?.Phone ?? ''}`;
+    return telLink(this.app.appState.studioDetails?.Phone ?? '');
   }
 
   /** The mail link when the studio has an address; otherwise the mail button opens the contact form. */
   get mailLink(): string | undefined {
     const email = this.state.studio?.Email;
-    return email ? `mailto:${email}` : undefined;
+    return email ? mailLink(email) : undefined;
   }
 
   call(): void {

@@ -3,13 +3,19 @@ import type { AppContext } from '@/app';
 import type { LessonInHand } from '@/core/appState';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { actionCodeText } from '@/filters/actionCodes';
-import type { LessonDetails } from '@/services/records';
+import { answerOrNone, type LessonDetails } from '@/services/records';
+import { loadStateOf } from './LoadState';
 import { listenForOutcome } from './LessonOutcome';
 
 export interface LessonDetailsLoaded {
-  lessonDetails?: LessonDetails;
+  lessonDetails?: unknown;
+}
+
+function detailsOf(loaded: LessonDetailsLoaded): LessonDetails | undefined {
+  const details = answerOrNone(loaded.lessonDetails);
+  return details && typeof details === 'object' ? (details as LessonDetails) : undefined;
 }
 
 export const DETAILS_MISSING_TEXT = 'לא הצלחנו לטעון את פרטי השיעור';
@@ -23,14 +29,29 @@ export class LessonDetailsCtrl implements ScreenController {
     loaded: LessonDetailsLoaded,
     private readonly params: RouteParams,
   ) {
-    const details = loaded.lessonDetails;
-    this.state = reactive({ details: details && typeof details === 'object' ? details : undefined });
+    this.state = reactive({ details: detailsOf(loaded), loadState: loadStateOf(loaded.lessonDetails) });
     this.publish();
     this.releaseOutcome = listenForOutcome(app.appState);
   }
 
   dispose(): void {
     this.releaseOutcome();
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** Without an answer for its lesson, a kept screen takes the details of a later entry. */
+  takeLoaded(loaded: LessonDetailsLoaded): void {
+    if (this.state.loadState === 'loaded') return;
+    this.state.details = detailsOf(loaded);
+    this.state.loadState = loadStateOf(loaded.lessonDetails);
+  }
+
+  /** The details did not come, while the studio answered. */
+  get detailsMissing(): boolean {
+    return this.loadState === 'loaded' && !this.lesson;
   }
 
   /** Shown again (after a login, a step back), the screen is about its own lesson again. */

@@ -1,11 +1,11 @@
 import { computed, effectScope, markRaw, nextTick, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { availabilityIcon } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { weekdayLetter } from '@/filters/weekday';
-import type { LessonRow, PopUpMessage, ScheduleSlots } from '@/services/records';
+import { answerOrNone, type LessonRow, type PopUpMessage, type ScheduleSlots } from '@/services/records';
 import { scheduleDays } from '@/services/lessonService';
 import { listenForOutcome } from './LessonOutcome';
 import {
@@ -165,9 +165,14 @@ export class LessonsScheduleCtrl implements ScreenController {
     return this.strip.value[0]?.date;
   }
 
+  /** A failed schedule request left the shared schedule empty: that is no answer, not an empty day. */
+  get loadState(): LoadState {
+    return this.app.lessonService.loadFailed.schedule ? 'failed' : 'loaded';
+  }
+
   /** Nothing at all in the displayed schedule (filters that hide every lesson still leave its days). */
   get noActivities(): boolean {
-    return !this.state.totalLessons.some(Boolean);
+    return this.loadState === 'loaded' && !this.state.totalLessons.some(Boolean);
   }
 
   get hasSelection(): boolean {
@@ -303,7 +308,7 @@ export class LessonsScheduleCtrl implements ScreenController {
 
   /** Fetches the details (cached) and makes the row the lesson in hand; false when none came. */
   private async openLesson(row: LessonRow, extra: Pick<ScheduleLesson, 'status' | 'lessonsstatus'>): Promise<boolean> {
-    const details = await this.app.lessonService.getLessonDetails(row.lessonid);
+    const details = answerOrNone(await this.app.lessonService.getLessonDetails(row.lessonid));
     if (!details) return false;
     this.state.currentLesson = {
       ...details,

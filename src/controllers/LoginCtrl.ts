@@ -64,6 +64,8 @@ export abstract class LoginFormCtrl implements ScreenController {
   }
 
   async doLogin(): Promise<void> {
+    // offline nothing is sent, and what was typed stays
+    if (!this.app.shell.canSend()) return;
     const result = await this.app.userService.doLogin(this.userRecord(this.state.form));
     this.state.form = this.freshForm();
     if (!accepted(result)) {
@@ -102,6 +104,26 @@ export abstract class LoginFormCtrl implements ScreenController {
   protected openPendingLesson(route: RouteParams): void {
     void this.app.navigator.go('app.lessonDetails', route);
   }
+
+  /**
+   * Where an accepted login of the general build leads, whichever login screen took it: the
+   * pending lesson, the studio chooser after an answer naming several studios, or a restart
+   * that arrives home through the general login screen's forward.
+   */
+  protected routeGeneralLogin(): void {
+    const { appState, shell } = this.app;
+    const pending = this.pendingLessonRoute();
+    if (pending) this.openPendingLesson(pending);
+    else if (appState.aviliableLesson) this.restartAtHome();
+    else if (appState.dateChoose === 'app.chooseStudio') shell.gotoState('app.chooseStudio', false, true);
+    else this.restartAtHome();
+  }
+
+  /** The reload cuts the navigation short; the restarted app reaches home through the forward. */
+  private restartAtHome(): void {
+    this.app.platform.device.reload();
+    this.app.shell.gotoState('app.home', true, true);
+  }
 }
 
 /** The login screen and the password reminder screen (each with its own instance). */
@@ -118,7 +140,12 @@ export class LoginCtrl extends LoginFormCtrl {
     return { name: emailValue(form.name), password: textValue(form.password) };
   }
 
+  /** In the general build this screen (reached from the reminder or a login prompt) ends as the general login does. */
   protected override routeAfterLogin(): void {
+    if (this.app.appState.isGeneral === true) {
+      this.routeGeneralLogin();
+      return;
+    }
     const pending = this.pendingLessonRoute();
     if (pending) this.openPendingLesson(pending);
     else this.app.shell.gotoState('app.home', false, true);
@@ -136,6 +163,7 @@ export class LoginCtrl extends LoginFormCtrl {
       await appState.alert(EMAIL_INVALID_TEXT);
       return;
     }
+    if (!shell.canSend()) return;
     const message = await userService.doForgotPasswordProcess(address);
     await appState.alert(message);
     shell.gotoState('app.login', false, false);

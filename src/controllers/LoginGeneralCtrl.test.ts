@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PendingLesson } from '@/core/appState';
 import type { StudioMembership } from '@/services/records';
 import { createTestContext, GENERAL_SETTINGS } from '@/testing/testContext';
-import { LOGIN_FAILED_TEXT } from './LoginCtrl';
+import type { AppContext } from '@/app';
+import { LOGIN_FAILED_TEXT, LoginCtrl, type LoginFormCtrl } from './LoginCtrl';
 import { LoginGeneralCtrl, RELOAD_AFTER_MS } from './LoginGeneralCtrl';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,7 +20,11 @@ async function generalBuild(opts: Parameters<typeof createTestContext>[0] = {}) 
 }
 
 /** Logs in with the given answer and records the navigations made before the reload request. */
-async function loginWith(answer: StudioMembership[], pending?: PendingLesson) {
+async function loginWith(
+  answer: StudioMembership[],
+  pending?: PendingLesson,
+  screen: (app: AppContext) => LoginFormCtrl = (app) => new LoginGeneralCtrl(app),
+) {
   const t = await generalBuild();
   t.backend.on('prc_geniric_app_user_login', answer);
   if (pending) t.app.appState.aviliableLesson = pending;
@@ -29,8 +34,8 @@ async function loginWith(answer: StudioMembership[], pending?: PendingLesson) {
     callsAtReload = t.navigator.calls.length;
     reload();
   };
-  const ctrl = new LoginGeneralCtrl(t.app);
-  ctrl.state.form = { name: 'dana', password: 'pw' };
+  const ctrl = screen(t.app);
+  ctrl.state.form = { name: 'dana@example.com', password: 'pw' };
   await ctrl.doLogin();
   await settle();
   return { ...t, callsAtReload };
@@ -66,6 +71,16 @@ describe('routing after a general login', () => {
     const { navigator, platform } = await loginWith([STUDIO_A], { lessonId: '55', actionCode: '' });
     expect(platform.reloads).toBe(1);
     expect(navigator.states).toEqual(['app.home']);
+  });
+
+  it.each([
+    ['several studios: the chooser', [STUDIO_A, STUDIO_B], ['app.chooseStudio', 'app.chooseStudio'], 0],
+    ['one studio: a reload, then home', [STUDIO_A], ['app.home'], 1],
+  ])('the login screen of the general build (after the reminder) ends as the general one, %s', async (_case, answer, states, reloads) => {
+    const { navigator, platform, backend } = await loginWith(answer, undefined, (app) => new LoginCtrl(app));
+    expect(backend.seen('prc_geniric_app_user_login')).toHaveLength(1);
+    expect(navigator.states).toEqual(states);
+    expect(platform.reloads).toBe(reloads);
   });
 
   it('a refused login shows the default text and neither reloads nor navigates', async () => {

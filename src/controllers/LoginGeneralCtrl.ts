@@ -50,18 +50,7 @@ export class LoginGeneralCtrl extends LoginFormCtrl {
   }
 
   protected override routeAfterLogin(): void {
-    const { appState, shell } = this.app;
-    const pending = this.pendingLessonRoute();
-    if (pending) this.openPendingLesson(pending);
-    else if (appState.aviliableLesson) this.restartAtHome();
-    else if (appState.dateChoose === 'app.chooseStudio') shell.gotoState('app.chooseStudio', false, true);
-    else this.restartAtHome();
-  }
-
-  /** The reload cuts the navigation short; the restarted app reaches home through the forward. */
-  private restartAtHome(): void {
-    this.app.platform.device.reload();
-    this.app.shell.gotoState('app.home', true, true);
+    this.routeGeneralLogin();
   }
 
   /**

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { textValue } from '@/core/fields';
 import { escapeHtml } from '@/platform/html';
 import { isApiFailure } from '@/services/tarvikApi';
+import { loadStateOf } from './LoadState';
 import type { MedicalFormSection } from '@/services/records';
 
 /** No loader: the screen fetches its form itself on every showing. */
@@ -121,6 +122,8 @@ interface MedicalState {
   loaded: boolean;
   /** The form could not be fetched; nothing can be answered until a later showing. */
   loadFailed: boolean;
+  /** Whether that was a failed request (rather than an answer that holds no form). */
+  loadState: LoadState;
   sending: boolean;
 }
 
@@ -132,6 +135,7 @@ export class MedicalCertificateCtrl implements ScreenController {
     checkbox: false,
     loaded: false,
     loadFailed: false,
+    loadState: 'loaded',
     sending: false,
   });
   private readonly app: AppContext;
@@ -143,11 +147,20 @@ export class MedicalCertificateCtrl implements ScreenController {
     this.app = app;
   }
 
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
 
   /** The on-file notice replaces the form and the declaration block. */
   get onFile(): boolean {
     const m = this.state.Message;
     return m !== undefined && m !== null && m !== '';
+  }
+
+  /** An answer came that holds no form (a failed request says so on its own). */
+  get formMissing(): boolean {
+    return this.state.loadFailed && this.state.loadState === 'loaded';
   }
 
   get showForm(): boolean {
@@ -187,6 +200,7 @@ export class MedicalCertificateCtrl implements ScreenController {
     const s = this.state;
     s.loaded = true;
     s.loadFailed = record === undefined;
+    s.loadState = loadStateOf(answer);
     s.formName = String(sections[0]?.formname ?? '');
     s.medicalCertificateDetails = sections;
     s.Message = record?.Message;
@@ -244,6 +258,8 @@ export class MedicalCertificateCtrl implements ScreenController {
  * it; a failure says so and leaves the form, its answers and its signature as they were.
  */
 export async function sendForm(app: AppContext, state: { sending: boolean }, request: () => Promise<unknown> | unknown): Promise<boolean> {
+  // offline nothing is sent; the answers stay on the form
+  if (!app.shell.canSend()) return false;
   state.sending = true;
   app.overlay.show();
   let sent: boolean;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { ScreenController } from '@/core/screen';
 import { assetUrl } from '@/core/shell';
+import { telLink } from '@/filters/links';
 
 export const MENU_TITLE = 'תפריט';
 export const FORM_NAME_MEDICAL = 'הצהרת בריאות';
@@ -64,7 +65,7 @@ export class MenuCtrl implements ScreenController {
   }
 
   callStudio(): void {
-    if (this.phone) this.app.platform.launcher.open(`tel:${this.phone}`);
+    if (this.phone) this.app.platform.launcher.open(telLink(this.phone));
   }
 
   /** The side menu's entries for who is logged in now, top to bottom. */

@@ -1,9 +1,10 @@
 import { computed, effectScope, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { textValue } from '@/core/fields';
 import type { StudentAlert } from '@/services/records';
+import { loadStateOf } from './LoadState';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
 export interface MessagesLoaded {
@@ -86,8 +87,14 @@ function rowOf(alert: StudentAlert, open: boolean): MessageRow {
   };
 }
 
+function messagesOf(loaded: MessagesLoaded): StudentAlert[] {
+  const list = Array.isArray(loaded.myMessages) ? (loaded.myMessages as unknown[]) : [];
+  return list.filter((m): m is StudentAlert => !!m && typeof m === 'object');
+}
+
 interface MessagesState {
   myMessages: StudentAlert[];
+  loadState: LoadState;
   selected: number | null;
   writeMsg: EchoMessage[];
   msg: string | undefined;
@@ -104,9 +111,9 @@ export class MessagesCtrl implements ScreenController {
 
   constructor(app: AppContext, loaded: MessagesLoaded, _params: RouteParams) {
     this.app = app;
-    const list = Array.isArray(loaded.myMessages) ? (loaded.myMessages as unknown[]) : [];
     this.state = reactive({
-      myMessages: list.filter((m): m is StudentAlert => !!m && typeof m === 'object'),
+      myMessages: messagesOf(loaded),
+      loadState: loadStateOf(loaded.myMessages),
       selected: null,
       writeMsg: [],
       msg: undefined,
@@ -120,6 +127,18 @@ export class MessagesCtrl implements ScreenController {
   dispose(): void {
     this.scope.stop();
   }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** A kept screen whose list failed takes a later entry's list. */
+  takeLoaded(loaded: MessagesLoaded): void {
+    if (this.state.loadState === 'loaded') return;
+    this.state.myMessages = messagesOf(loaded);
+    this.state.loadState = loadStateOf(loaded.myMessages);
+  }
+
 
   get logo(): string {
     const domain = this.app.appState.settings?.domain ?? '';
@@ -139,6 +158,8 @@ export class MessagesCtrl implements ScreenController {
     if (s.sending) return;
     const typed = s.draft;
     const text = textValue(typed);
+    // offline nothing is sent, and the text stays in the box
+    if (text && !this.app.shell.canSend()) return;
     s.draft = '';
     if (!text) return void this.app.appState.alert(EMPTY_TEXT);
     s.sending = true;

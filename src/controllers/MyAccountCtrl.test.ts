@@ -71,13 +71,34 @@ describe('MyAccountCtrl', () => {
     expect(navigator.calls).toEqual([{ state: 'app.products', params: { lessonId: 'null' }, opts: undefined }]);
   });
 
-  it.each([[null], [FAILURE], [[]]])(
-    'loader answer %j shows the empty text',
-    (answer) => {
-      const { ctrl } = setup(answer);
-      expect(ctrl.isEmpty).toBe(true);
-    },
-  );
+  it.each([
+    [null, true, 'loaded'],
+    [[], true, 'loaded'],
+    [FAILURE, false, 'failed'],
+  ])('loader answer %j: empty text %s, load %s', (answer, empty, load) => {
+    const { ctrl } = setup(answer);
+    expect(ctrl.isEmpty).toBe(empty);
+    expect(ctrl.loadState).toBe(load);
+  });
+
+  it('tells a refresh that failed over a shown list from a load that never came', async () => {
+    const shown = setup();
+    shown.backend.fail(SUBSCRIPTIONS);
+    shown.ctrl.onShow();
+    await settle();
+    expect(shown.ctrl.loadState).toBe('stale');
+    expect(shown.ctrl.state.mySubscriptions).toHaveLength(2);
+
+    const never = setup(FAILURE);
+    never.backend.fail(SUBSCRIPTIONS);
+    never.ctrl.onShow();
+    await settle();
+    expect(never.ctrl.loadState).toBe('failed');
+    never.backend.on(SUBSCRIPTIONS, [punchCard]);
+    never.ctrl.onShow();
+    await settle();
+    expect([never.ctrl.loadState, never.ctrl.state.mySubscriptions.length]).toEqual(['loaded', 1]);
+  });
 
   it('refreshes fresh on every showing and closes every card', async () => {
     const { ctrl, backend } = setup();
@@ -136,5 +157,13 @@ describe('MyAccountCtrl', () => {
     await ctrl.Show(card);
     expect(card.IsVisible).toBe(true);
     expect(card.myLessons).toHaveLength(2);
+    // it says so: the rows shown could not be refreshed; on a closed card, the list did not come
+    expect(card.lessonsLoad).toBe('stale');
+    ctrl.Hide(card);
+    await ctrl.Show(card);
+    expect([card.IsVisible, card.lessonsLoad]).toEqual([false, 'failed']);
+    backend.on(ATTENDED, []);
+    await ctrl.Show(card);
+    expect([card.IsVisible, card.lessonsLoad, card.myLessons]).toEqual([true, 'loaded', []]);
   });
 });

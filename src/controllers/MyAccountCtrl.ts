@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
+import { isApiFailure } from '@/services/tarvikApi';
+import { loadStateOf, refreshedState } from './LoadState';
 import {
   readList, subscriptionLessonSchema, subscriptionSchema,
   type Subscription, type SubscriptionLesson,
@@ -15,6 +17,8 @@ export interface MyAccountLoaded {
 export interface ShownSubscription extends Subscription {
   IsVisible?: boolean;
   myLessons?: SubscriptionLesson[];
+  /** How the last fetch of its attendance went. */
+  lessonsLoad?: LoadState;
 }
 
 const PERIODIC_PREFIX = 'מנוי תקופתי';
@@ -47,7 +51,7 @@ function closedCards(list: Subscription[]): ShownSubscription[] {
 }
 
 export class MyAccountCtrl implements ScreenController {
-  readonly state: { mySubscriptions: ShownSubscription[]; showPurchase: boolean };
+  readonly state: { mySubscriptions: ShownSubscription[]; showPurchase: boolean; loadState: LoadState };
   private readonly app: AppContext;
 
   constructor(app: AppContext, loaded: MyAccountLoaded, _params: RouteParams) {
@@ -55,12 +59,18 @@ export class MyAccountCtrl implements ScreenController {
     this.state = reactive({
       mySubscriptions: closedCards(readList(loaded.mySubscriptions, subscriptionSchema)),
       showPurchase: app.appState.studioDetails?.isPaymentActive === true,
+      loadState: loadStateOf(loaded.mySubscriptions),
     });
   }
 
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
 
+
+  /** No subscriptions in an answer; a failed load says so instead. */
   get isEmpty(): boolean {
-    return this.state.mySubscriptions.length === 0;
+    return this.state.loadState !== 'failed' && this.state.mySubscriptions.length === 0;
   }
 
   /** A screen shown again starts with every card closed, as a new one would. */
@@ -75,13 +85,18 @@ export class MyAccountCtrl implements ScreenController {
 
   async Show(sub: ShownSubscription): Promise<void> {
     const answer = await this.app.userService.getMySubscriptionsBySub(sub.id);
+    // a failed fetch leaves the card as it was, and says so on it
+    if (isApiFailure(answer)) sub.lessonsLoad = sub.IsVisible ? 'stale' : 'failed';
     if (!Array.isArray(answer)) return;
+    sub.lessonsLoad = 'loaded';
     sub.myLessons = readList(answer, subscriptionLessonSchema);
     sub.IsVisible = true;
   }
 
   Hide(sub: ShownSubscription): void {
     sub.IsVisible = false;
+    // the rows that could not be refreshed are no longer shown
+    if (sub.lessonsLoad === 'stale') sub.lessonsLoad = undefined;
   }
 
   /** The card's arrow: down opens (fetching anew), up closes. */
@@ -99,6 +114,7 @@ export class MyAccountCtrl implements ScreenController {
 
   async refreshSubscriptions(): Promise<void> {
     const answer = await this.app.userService.getMySubscriptions();
+    this.state.loadState = refreshedState(this.state.loadState, answer);
     if (Array.isArray(answer)) this.state.mySubscriptions = closedCards(readList(answer, subscriptionSchema));
   }
 }

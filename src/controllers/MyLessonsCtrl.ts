@@ -1,12 +1,12 @@
 import { computed, effectScope, reactive } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus, joinOfferedWaitingList } from '@/core/lessonActions';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { actionDisabled } from '@/filters/actionCodes';
 import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { byTime } from '@/filters/scheduleList';
-import type { LessonRow } from '@/services/records';
+import { answerOrNone, type LessonRow } from '@/services/records';
 import {
   addToCalendar,
   closeOutcome,
@@ -93,6 +93,16 @@ export class MyLessonsCtrl implements ScreenController {
     this.releaseOutcome();
   }
 
+  /** A failed request left the shared list empty: that is no answer, not an empty activity. */
+  get loadState(): LoadState {
+    return this.app.lessonService.loadFailed.myLessons ? 'failed' : 'loaded';
+  }
+
+  /** The student has no lessons: the list came, and holds none. */
+  get isEmpty(): boolean {
+    return this.loadState === 'loaded' && this.rows.value.length === 0;
+  }
+
   /** The lesson pop-up, with the whole description, or none. */
   get popup(): LessonPopupView | undefined {
     const lesson = this.state.currentLesson;
@@ -106,7 +116,7 @@ export class MyLessonsCtrl implements ScreenController {
   }
 
   async openLessonDetails(row: LessonRow): Promise<void> {
-    const details = await this.app.lessonService.getLessonDetails(row.lessonid);
+    const details = answerOrNone(await this.app.lessonService.getLessonDetails(row.lessonid));
     if (!details) return;
     this.state.currentLesson = {
       ...details,

@@ -15,12 +15,21 @@ export function termsOf(loaded: PolicyLoaded): string {
 
 /** What the two terms screens share: the terms and the acceptance request. */
 export abstract class TermsScreen implements ScreenController {
-  readonly terms: string;
+  private readonly content: { terms: string };
   protected readonly app: AppContext;
 
   constructor(app: AppContext, loaded: PolicyLoaded) {
     this.app = app;
-    this.terms = termsOf(loaded);
+    this.content = reactive({ terms: termsOf(loaded) });
+  }
+
+  get terms(): string {
+    return this.content.terms;
+  }
+
+  /** The terms of a later load, after one that failed. */
+  takeTerms(loaded: PolicyLoaded): void {
+    this.content.terms = termsOf(loaded);
   }
 
 
@@ -63,6 +72,8 @@ export class PolicyCtrl extends TermsScreen {
       this.app.shell.goBack();
       return;
     }
+    // offline the acceptance is not sent, so it does not count yet
+    if (!this.app.shell.canSend()) return;
     appState.checkboxVal = true;
     appState.openLessonPopup = false;
     this.acceptAndGoHome();

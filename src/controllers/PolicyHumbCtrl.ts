@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
+import { loadStateOf } from './LoadState';
 import { PolicyCtrl, TermsScreen, type PolicyLoaded } from './PolicyCtrl';
 
 const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
@@ -27,8 +28,8 @@ export class PolicyHumbCtrl extends TermsScreen {
   }
 
   confirmPolicy(): void {
-    if (this.state.checkboxHumb) this.acceptAndGoHome();
-    else void this.app.appState.alert(ACCEPT_TEXT);
+    if (!this.state.checkboxHumb) void this.app.appState.alert(ACCEPT_TEXT);
+    else if (this.app.shell.canSend()) this.acceptAndGoHome();
   }
 }
 
@@ -41,9 +42,24 @@ export class TermsScreens implements ScreenController {
   private readonly policy: PolicyCtrl;
   private readonly humb: PolicyHumbCtrl;
 
+  private readonly load: { state: LoadState };
+
   constructor(app: AppContext, loaded: PolicyLoaded, params: RouteParams, private readonly entered: () => string | undefined) {
     this.policy = new PolicyCtrl(app, loaded, params);
     this.humb = new PolicyHumbCtrl(app, loaded, params);
+    this.load = reactive({ state: loadStateOf(loaded.policyHtml) });
+  }
+
+  get loadState(): LoadState {
+    return this.load.state;
+  }
+
+  /** Terms that failed to load are taken from a later entry, for both rule sets. */
+  takeLoaded(loaded: PolicyLoaded): void {
+    if (this.load.state === 'loaded') return;
+    this.policy.takeTerms(loaded);
+    this.humb.takeTerms(loaded);
+    this.load.state = loadStateOf(loaded.policyHtml);
   }
 
   get current(): TermsScreen {

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
+import type { LoadState, ScreenController } from '@/core/screen';
 import { productSchema, readList, type Product } from '@/services/records';
+import { loadStateOf } from './LoadState';
 
 export interface ProductsLoaded {
   products?: unknown;
@@ -23,13 +25,24 @@ function routeText(value: unknown): string {
 }
 
 /** The list has nothing to redo on a showing: its loader runs at every entry. */
-export class ProductsCtrl {
-  readonly state: { products: Product[] };
+export class ProductsCtrl implements ScreenController {
+  readonly state: { products: Product[]; loadState: LoadState };
   private readonly app: AppContext;
 
   constructor(app: AppContext, loaded: ProductsLoaded, _params: RouteParams) {
     this.app = app;
-    this.state = reactive({ products: readList(loaded.products, productSchema) });
+    this.state = reactive({ products: readList(loaded.products, productSchema), loadState: loadStateOf(loaded.products) });
+  }
+
+  get loadState(): LoadState {
+    return this.state.loadState;
+  }
+
+  /** A kept list whose load failed takes a later entry's list. */
+  takeLoaded(loaded: ProductsLoaded): void {
+    if (this.state.loadState === 'loaded') return;
+    this.state.products = readList(loaded.products, productSchema);
+    this.state.loadState = loadStateOf(loaded.products);
   }
 
 

@@ -76,7 +76,8 @@ describe('the card form', () => {
 
   it('product details that did not load show no form and send nothing', async () => {
     const { ctrl, fill, sent } = setup({ product: { failed: true, status: 500, body: '', statusText: '' } });
-    expect(ctrl.state.productMissing).toBe(true);
+    // the failed load says so on its own, not as a missing product
+    expect([ctrl.state.productMissing, ctrl.state.product, ctrl.loadState]).toEqual([false, null, 'failed']);
     fill();
     await ctrl.confirmPayment();
     expect(sent()).toEqual([]);

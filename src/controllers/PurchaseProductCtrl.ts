@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/core/screen';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
 } from '@/services/records';
 import { addToCalendar, iosStartText, whatsappClick } from '@/controllers/LessonOutcome';
+import { loadStateOf } from '@/controllers/LoadState';
 import { priceText } from '@/controllers/ProductsCtrl';
 
 export interface PurchaseProductLoaded {
@@ -113,7 +114,7 @@ interface PurchaseState {
 export class PurchaseProductCtrl implements ScreenController {
   readonly state: PurchaseState;
   private readonly app: AppContext;
-  private readonly loaded: unknown;
+  private loaded: unknown;
   private readonly lessonId: string;
   private readonly maxOffered: number;
 
@@ -135,10 +136,20 @@ export class PurchaseProductCtrl implements ScreenController {
     app.appState.successs = false;
   }
 
+  /** The product's details did not come: no answer, not a missing product. */
+  get loadState(): LoadState {
+    return loadStateOf(this.loaded);
+  }
+
+  /** A kept screen whose product failed to load takes a later entry's, before that showing. */
+  takeLoaded(loaded: PurchaseProductLoaded): void {
+    if (this.loadState !== 'loaded') this.loaded = loaded.productDetails;
+  }
+
   /** Each showing starts from the loaded product and a fresh form. */
   onShow(): void {
     this.state.product = loadedProduct(this.loaded);
-    this.state.productMissing = this.state.product === null;
+    this.state.productMissing = this.state.product === null && this.loadState === 'loaded';
     this.clearForm();
     this.state.allowMultiPayment = this.maxOffered > 1;
     this.state.multiPaymentOptions = this.state.allowMultiPayment
@@ -232,6 +243,8 @@ export class PurchaseProductCtrl implements ScreenController {
     const form = this.payment;
     const problem = this.check(form);
     if (problem) return this.app.dialogs.alert(problem);
+    // offline the payment is not sent; the card details stay in the form
+    if (!this.app.shell.canSend()) return;
 
     this.state.sending = true;
     this.app.overlay.show(0);

@@ -10,9 +10,10 @@ export interface AlertSpec {
   backdropDismiss: false;
 }
 
-export function alertSpec(title: string, body?: string): AlertSpec {
-  const titlePart = `<div class="app-alert-title">${sanitizeHtml(title)}</div>`;
-  const bodyPart = body === undefined ? '' : `<div class="app-alert-body">${sanitizeHtml(body)}</div>`;
+/** `studioDomain`: the studio's web address, from which pictures of the texts may come (besides https ones). */
+export function alertSpec(title: string, body?: string, studioDomain?: string): AlertSpec {
+  const titlePart = `<div class="app-alert-title">${sanitizeHtml(title, studioDomain)}</div>`;
+  const bodyPart = body === undefined ? '' : `<div class="app-alert-body">${sanitizeHtml(body, studioDomain)}</div>`;
   return {
     cssClass: body === undefined ? 'app-alert' : 'app-alert app-push-alert',
     message: titlePart + bodyPart,

@@ -1,8 +1,6 @@
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findChromium } from '@/testing/browser';
+import { findChromium, openModulePage, type ModulePage } from '@/testing/browser';
 import { alertSpec } from './alertSpec';
 import { createFakeDialogs, createIonicDialogs } from './dialogs';
 
@@ -17,34 +15,23 @@ vi.mock('@/platform/ionicOverlays', () => ({
   releaseAppRoot: () => void ionicLog.push('release root'),
 }));
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const browserPath = findChromium();
 if (!browserPath && !process.env.CI) console.warn('no Chromium found: the alert markup checks in a real document are skipped');
 
 // DOMPurify needs a real document, so the alert markup is built inside Chromium.
 describe.skipIf(!browserPath && !process.env.CI)('alert markup in a document', () => {
-  let browser: Browser;
+  let opened: ModulePage;
   let page: Page;
 
   beforeAll(async () => {
-    const bundle = await build({
-      entryPoints: [`${root}/src/core/alertSpec.ts`],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      globalName: 'dialogs',
+    opened = await openModulePage(browserPath!, 'src/core/alertSpec.ts', 'dialogs', {
       external: ['@ionic/vue', '@/platform/ionicOverlays'],
-      tsconfig: `${root}/tsconfig.app.json`,
-      logLevel: 'silent',
     });
-    browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
-    page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    page = opened.page;
   }, 60000);
 
   afterAll(async () => {
-    await browser?.close();
+    await opened?.close();
   });
 
   it('renders simple markup and removes scripts and other active content', async () => {
@@ -62,7 +49,7 @@ describe.skipIf(!browserPath && !process.env.CI)('alert markup in a document', (
       },
       [title, body],
     );
-    expect(result.message).toContain('<b>שלום</b><br><span class="x">רב</span>');
+    expect(result.message).toContain('<b>שלום</b><br><span>רב</span>');
     expect(result.message).not.toMatch(/script|onerror|onclick|javascript:|iframe/i);
     expect(result.ran).toBeUndefined();
     expect(result.text).toBe('שלוםרבגוףקישור');
@@ -95,7 +82,7 @@ describe('alerts', () => {
 
   it('gives the app root back once an alert drawn by Ionic is closed', async () => {
     ionicLog.length = 0;
-    await createIonicDialogs().alert('שלום');
+    await createIonicDialogs(() => '').alert('שלום');
     expect(ionicLog).toEqual(['present', 'dismissed', 'release root']);
   });
 });

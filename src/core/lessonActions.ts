@@ -64,6 +64,11 @@ export async function changeLessonStatus(app: AppContext, action: LessonAction):
       if (withOverlay) overlay.hide();
       return 'prerequisite';
   }
+  // Offline a student's action is not sent (a guest's only leads to login).
+  if (app.userService.isLoggedIn() && !shell.canSend()) {
+    if (withOverlay) overlay.hide();
+    return 'unanswered';
+  }
   // My activity leaves a row's null code enabled; it goes out as the text "null".
   const code = action.actionCode ?? String(action.actionCode);
   const record = await lessonService.enrollToLesson(lessonId, code);

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { createAppRouter } from './navigation';
 import { DeferredNavigator, type Navigator } from './navigator';
+import { routeParams } from './screen';
 import { states } from './states';
 
 const Stub = defineComponent({ render: () => null });
@@ -41,15 +42,51 @@ describe('URL matching', () => {
     expect((await visit(url)).meta.state).toBe(state);
   });
 
-  it('gives route parameters as texts, an absent one as an empty text', async () => {
+  it('gives route parameters as texts', async () => {
     const { visit, nav } = setUp();
     await visit('/app/lesson-details/5/8');
     expect(nav.current()).toMatchObject({ name: 'app.lessonDetails', params: { lessonId: '5', actionCode: '8' } });
     await nav.go('app.products', { lessonId: 'null' });
     expect(nav.current()).toMatchObject({ params: { lessonId: 'null' }, url: '/app/products/null' });
-    await nav.go('app.purchaseProduct', { productId: '3' });
-    expect(nav.current().params).toEqual({ productId: '3', lessonId: '', NumOfPayments: '' });
+    await nav.go('app.purchaseProduct', { productId: '123', NumOfPayments: '12' });
+    expect(nav.current()).toMatchObject({ url: '/app/purchase-product/123//12' });
   });
+
+  // Each parameter in turn takes the value, the others a plain one; undefined stands for an absent parameter.
+  const values: [string, string | undefined][] = [
+    ['empty', ''], ['absent', undefined], ['a slash', 'a/b'], ['a question mark', 'a?b=1'],
+    ['a hash', '#a'], ['Hebrew', 'שיעור בוקר'], ['a percent sign', '100%'], ['a space', ' 5 '],
+  ];
+  const cases = states.flatMap((def) => [
+    { def, params: {} as Record<string, string | undefined>, what: 'none given' },
+    ...def.params.flatMap((param) =>
+      values.map(([what, value]) => ({
+        def,
+        params: Object.fromEntries(def.params.map((p) => [p, p === param ? value : `7${p}`])),
+        what: `${param} ${what}`,
+      })),
+    ),
+  ]);
+
+  it.each(cases.map((c) => [c.def.name, c.what, c] as const))(
+    '%s, %s: the address reads back as the same state and parameters',
+    async (_name, _what, { def, params }) => {
+      const warn = vi.spyOn(console, 'warn');
+      const { nav, router, backend } = setUp({ settings: { isGeneralApp: true } });
+      backend.on('prc_Get_MobilePopUPMsg', []);
+      const given = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, string>;
+      const expected = Object.fromEntries(def.params.map((p) => [p, params[p] ?? '']));
+      expect(await nav.go(def.name, given, { reload: true })).toBe(true);
+      expect(nav.current()).toMatchObject({ name: def.name, params: expected });
+
+      const readBack = router.resolve(nav.current().url);
+      // the terms share one address, which reads back as the first of them
+      expect(readBack.meta.state).toBe(def.name === 'app.policyHumb' ? 'app.policy' : def.name);
+      expect(routeParams(readBack)).toEqual(expected);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
 
   it('enters either terms state by name, though their URL is one', async () => {
     const { nav, router, current, platform } = setUp();
@@ -63,6 +100,29 @@ describe('URL matching', () => {
   });
 });
 
+describe("the studio's details", () => {
+  const details = { Phone: '031234567', ShortAddress: 'הרצל 1', fullAdress: 'הרצל 1, תל אביב' };
+
+  it('are published before the first screen is built, whichever it is, and asked once', async () => {
+    const { visit, backend, app, nav } = setUp();
+    backend.on('prc_mobileapp_studio_details', [details]);
+    const route = await visit('/app/about');
+    expect(route.meta.state).toBe('app.about');
+    expect(app.appState.studioDetails).toEqual(details);
+    await nav.go('app.contactUs');
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(1);
+  });
+
+  it('are not published from a failed answer, and the next screen asks again', async () => {
+    const { visit, backend, app } = setUp();
+    backend.fail('prc_mobileapp_studio_details');
+    await visit('/app/contactUs');
+    await visit('/app/about');
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(2);
+    expect(app.appState.studioDetails).toBeUndefined();
+  });
+});
+
 describe('entering a state', () => {
   it('runs the loaders, keeps their values with the entry, then runs the hooks', async () => {
     const { backend, visit, platform, app, overlay } = setUp({ store: { tarvikUserId: '7' } });
@@ -71,7 +131,7 @@ describe('entering a state', () => {
     const route = await visit('/app/about');
     expect(route.meta.loaded).toEqual({ mySubscriptions: [], aboutScreenImages: [{ ImageLocation: '/a.jpg' }] });
     expect(platform.pageViews).toEqual(['/app/about']);
-    expect(app.shell.state).toEqual({ showHamburger: true, showBack: true });
+    expect(app.shell.state).toMatchObject({ showHamburger: true, showBack: true });
     expect(overlay.visible).toBe(false);
   });
 
@@ -98,6 +158,19 @@ describe('entering a state', () => {
     expect(nav.current().name).toBe('app.about');
     expect(overlay.visible).toBe(false);
     expect(platform.pageViews).toEqual(['/app/about']);
+  });
+
+  it.each([
+    ['a studio build, on home', { store: { tarvikUserId: '7' } }, '/app/home'],
+    ['the general build before login, on its login screen', { settings: { isGeneralApp: true } }, '/app/loginGeneral'],
+  ])('a first navigation that fails starts again from the fallback: %s', async (_case, opts, expected) => {
+    const { backend, router, current, overlay } = setUp(opts);
+    backend.on('get_lessonsSched_logedin_24Hours', []);
+    backend.on('prc_mobileapp_get_lessonsSched_logedin', []);
+    backend.fail('prc_Get_MobilePopUPMsg');
+    await router.push('/app/lessons-schedule-user');
+    await vi.waitFor(() => expect(current().fullPath).toBe(expected));
+    expect(overlay.visible).toBe(false);
   });
 
   it('goes back through the URL history by matching, with loaders', async () => {

@@ -3,8 +3,9 @@ import { inject, markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
-  type RouteLocationNamedRaw,
+  type RouteLocationPathRaw,
   type RouteLocationNormalized,
+  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -17,10 +18,13 @@ import { APP_URL, FALLBACK_STATE, FALLBACK_URL, runLoaders, states as stateTable
 
 const HOME_STATE = 'app.home';
 
-/** The part of Ionic's navigation manager used here: direction-aware push and back. */
+/** The part of Ionic's navigation manager used here: direction-aware push and back, and its own history. */
 interface IonNavManager {
-  navigate(opts: { routerLink: RouteLocationNamedRaw; routerDirection: 'root' | 'forward' }): void;
+  navigate(opts: { routerLink: RouteLocationRaw; routerDirection: 'root' | 'forward' }): void;
+  handleNavigate(location: RouteLocationRaw, routerAction: 'replace', routerDirection: 'none'): void;
   goBack(): void;
+  /** The entry of Ionic's own history it takes for the screen on show. */
+  getLeavingRouteInfo(): { pathname?: string } | undefined;
 }
 
 export interface RouterOptions {
@@ -33,9 +37,22 @@ export interface RouterOptions {
   entryViews?: Record<string, Component>;
 }
 
-/** A child path: optional parameters, so an absent one leaves its segment empty. */
+/**
+ * A child path in which every parameter keeps its segment, an empty one included
+ * ("/purchase-product/123//12"): an optional parameter would drop its segment, and
+ * the address would read back with the later parameters moved up one place.
+ */
 function childPath(def: StateDef): string {
-  return def.url.slice(1).replace(/:(\w+)/g, ':$1?');
+  return def.url.slice(1).replace(/:(\w+)/g, ':$1([^/]*)');
+}
+
+/**
+ * The address of a state with its parameters, each percent-encoded as one segment and an
+ * absent one empty. Navigation goes by this address, since the router refuses to write an
+ * empty value of a parameter that has a segment of its own.
+ */
+export function stateAddress(def: StateDef, params: RouteParams): string {
+  return APP_URL + def.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
 }
 
 /**
@@ -123,7 +140,15 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     router[method] = (to) => (asked++, ask(to));
   }
   router.options.history.listen(() => asked++);
-  router.beforeEach(async (to) => {
+  // Ionic is being told of the screen on show (`recordCurrentInIonic`): no loaders, no hooks.
+  let recording = false;
+  router.beforeEach(async (to, from) => {
+    if (recording) {
+      to.meta.state = from.meta.state;
+      to.meta.loaded = from.meta.loaded;
+      to.meta.entry = from.meta.entry;
+      return;
+    }
     const askedBefore = asked;
     if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
     enteringAs = undefined;
@@ -135,7 +160,8 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     if (carried?.state === def.name) values = carried.values;
     else {
       hooks.onStart();
-      values = runLoaders(app, def, stateParams(def, routeParams(to)));
+      const loaded = runLoaders(app, def, stateParams(def, routeParams(to)));
+      values = Promise.all([loaded, app.shell.publishStudioDetails(def.name)]).then(([v]) => v);
       values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
     }
     loading.set(to, values);
@@ -168,40 +194,77 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     return true;
   });
 
+  // Whether a screen has been entered in this run, and whether the start has been sent to the fallback.
+  let entered = false;
+  let restarted = false;
+  /**
+   * A failed navigation keeps the screen on show; the first one of the run has none to keep, and
+   * would leave a blank page. It starts the app again from the fallback instead, which leads home
+   * (or, in the general build before login, to its login screen), once.
+   */
+  function failed(): void {
+    hooks.onFailure();
+    if (entered || restarted) return;
+    restarted = true;
+    void router.replace(FALLBACK_URL).catch(() => undefined);
+  }
+
   router.afterEach((to, _from, failure) => {
+    if (recording) return;
     if (failure) {
       // A duplicate changed nothing; a cancelled one was replaced by a newer navigation.
       const replaced =
         isNavigationFailure(failure, NavigationFailureType.duplicated) ||
         isNavigationFailure(failure, NavigationFailureType.cancelled);
-      if (!replaced) hooks.onFailure();
+      if (!replaced) failed();
       return;
     }
     const def = defOf(to);
     if (!def) return;
+    entered = true;
     hooks.onSuccess(def.name, to.fullPath);
     app.shell.onStateEntered(def.name);
   });
 
-  router.onError(() => hooks.onFailure());
+  router.onError(() => failed());
 
-  /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
-  function pushAsRoot(location: RouteLocationNamedRaw): Promise<unknown> {
-    if (!ionNav) return router.push(location);
-    // Ionic's manager starts the push itself and keeps its promise; take it from the call it makes.
-    const push = router.push;
+  /** Runs a call of Ionic's manager, which starts a navigation itself and drops its promise; returns that promise. */
+  function throughIonic(method: 'push' | 'replace', call: () => void): Promise<unknown> {
+    const own = router[method];
     let pending: Promise<unknown> = Promise.resolve(undefined);
-    router.push = (to) => {
-      const result = push(to);
-      pending = result;
-      return result;
-    };
+    router[method] = (to) => (pending = own(to));
     try {
-      ionNav.navigate({ routerLink: location, routerDirection: 'root' });
+      call();
     } finally {
-      router.push = push;
+      router[method] = own;
     }
     return pending;
+  }
+
+  /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
+  function pushAsRoot(location: RouteLocationPathRaw): Promise<unknown> {
+    if (!ionNav) return router.push(location);
+    const nav = ionNav;
+    return throughIonic('push', () => nav.navigate({ routerLink: location, routerDirection: 'root' }));
+  }
+
+  /**
+   * A root entry makes Ionic forget the entries before it, so a step back from it lands on a screen
+   * Ionic has no record of: it still takes the root screen for the one on show, and ignores a later
+   * navigation to that screen's address (the address changes, the screen on show stays). Ionic is
+   * told of the screen on show first, by replacing its entry with itself.
+   */
+  async function recordCurrentInIonic(): Promise<void> {
+    if (!ionNav) return;
+    const nav = ionNav;
+    const here = router.currentRoute.value;
+    if (!here.matched.length || nav.getLeavingRouteInfo()?.pathname === here.path) return;
+    recording = true;
+    try {
+      await throughIonic('replace', () => nav.handleNavigate({ path: here.fullPath, force: true }, 'replace', 'none'));
+    } finally {
+      recording = false;
+    }
   }
 
   const navigator: Navigator = {
@@ -223,11 +286,8 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     const def = byName.get(state);
     if (!def) return false;
     const route = routeOf.get(state)!;
-    const location: RouteLocationNamedRaw = {
-      name: route,
-      params: stateParams(def, params),
-      force: navOpts.reload === true,
-    };
+    const location: RouteLocationPathRaw = { path: stateAddress(def, params), force: navOpts.reload === true };
+    await recordCurrentInIonic();
     const entering = route === state ? undefined : { route, state };
     enteringAs = entering;
     try {

@@ -71,7 +71,9 @@ export function createIonicOverlay(): LoadingOverlay {
         }
         await el.present();
         return el;
-      });
+      })
+      // its code not fetched (the web build offline): the overlay is not drawn, and nothing waits for it
+      .catch(() => undefined);
     },
     dismiss() {
       generation++;

@@ -27,6 +27,30 @@ describe('registerForPush', () => {
   });
 
   it.each([
+    ['no platform', 'android', []],
+    ['iOS only', 'android', ['ios']],
+    ['Android only', 'ios', ['android']],
+  ])('in a build with push set up on %s, does nothing at all on %s', async (_case, platformName, pushPlatforms) => {
+    const t = await started({ platformName, pushPlatforms });
+    t.platform.pushClient.open(LESSON_NOTE);
+    t.app.push.registerForPush();
+    await settle();
+    expect(t.platform.pushClient.inits).toEqual([]);
+    expect(t.platform.pushClient.registerCalls).toBe(0);
+    expect(t.dialogs.shown).toEqual([]);
+    expect(t.backend.requests).toEqual([]);
+    expect(t.platform.storeData()).toEqual({});
+  });
+
+  it('registers on the platform the build has push set up for', async () => {
+    const t = await started({ platformName: 'ios', pushPlatforms: ['ios'] });
+    t.app.push.registerForPush();
+    await settle();
+    expect(t.platform.pushClient.registerCalls).toBe(1);
+    expect(t.app.appState.pushToken).toBe('fake-push-token');
+  });
+
+  it.each([
     ['a guest: three arguments', {}, ['12', 'fake-device-uuid', 'fake-push-token', STUDIO_SETTINGS.pushWooshAppId]],
     ['a stored student: four, the id last', { tarvikUserId: '77' }, ['12', 'fake-device-uuid', 'fake-push-token', STUDIO_SETTINGS.pushWooshAppId, '77']],
   ])('on success stores the token and the device and sends the token for %s', async (_case, store, segments) => {

@@ -33,14 +33,30 @@ export function readsZero(code: WireId | undefined): boolean {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === 0;
 }
 
+/**
+ * The phone platforms this build carries a push configuration for, as the phone sync builds it
+ * ("android,ios", "ios" or empty). Registering on Android without the push service's file crashes
+ * the app there.
+ */
+export const BUILD_PUSH_PLATFORMS: readonly string[] = (import.meta.env.VITE_PUSH_PLATFORMS ?? '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean);
+
 /** Device registration with the push service and the handling of opened notifications. */
 export class PushService {
-  constructor(private readonly app: AppContext) {}
+  constructor(
+    private readonly app: AppContext,
+    private readonly configuredOn: readonly string[] = BUILD_PUSH_PLATFORMS,
+  ) {}
 
-  /** Runs once per start; outside a device it does nothing at all. */
+  /**
+   * Runs once per start; outside a device, and on a platform this build has no push
+   * configuration for, it does nothing at all (and the student is told nothing).
+   */
   registerForPush(): void {
     const { platform, appState } = this.app;
-    if (!platform.device.isDevice()) return;
+    if (!platform.device.isDevice() || !this.configuredOn.includes(platform.device.platformName())) return;
     platform.push.onOpened((notification) => void this.onNotificationOpened(notification));
     const settings = appState.settings;
     platform.push.init(String(settings?.pushWooshAppId ?? ''), String(settings?.googleAppId ?? ''));

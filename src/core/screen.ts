@@ -5,10 +5,23 @@ import type { AppContext } from '@/app';
 import { useApp } from '@/core/context';
 import type { RouteParams } from '@/core/navigator';
 
+/**
+ * How a screen's last load of the studio's data went: the answer came (empty or not), the
+ * request failed and there is nothing to show, or it failed while an earlier copy stays shown.
+ */
+export type LoadState = 'loaded' | 'failed' | 'stale';
+
 /** What every screen controller may offer to its view. */
 export interface ScreenController {
   /** The screen's reactive state, which its view binds. */
   readonly state?: object;
+  /** How the screen's last load went, for a screen that shows the studio's data. */
+  readonly loadState?: LoadState;
+  /**
+   * The loaders' values of a later entry, for a kept screen. A screen takes them only
+   * when its own load failed; otherwise it keeps what it has, as a kept screen does.
+   */
+  takeLoaded?(loaded: Record<string, unknown>): void;
   /** Runs every time the screen is shown, the first time included. */
   onShow?(): void;
   /** Releases timers and listeners when the screen instance is destroyed. */
@@ -67,18 +80,29 @@ export function useController<C extends ScreenController>(make: ControllerFactor
   const app = useApp();
   const route = useRoute();
   const ownPath = route.path;
-  const ctrl = make(app, route.meta.loaded ?? {}, routeParams(route));
+  let lastLoaded = route.meta.loaded;
+  const ctrl = make(app, lastLoaded ?? {}, routeParams(route));
   const tracker = new ShowTracker(ctrl);
+  const show = () => {
+    const loaded = route.meta.loaded;
+    if (loaded && loaded !== lastLoaded) {
+      lastLoaded = loaded;
+      ctrl.takeLoaded?.(loaded);
+    }
+    app.shell.screenShown(ctrl);
+    tracker.show(route.meta.entry);
+  };
 
-  onIonViewWillEnter(() => tracker.show(route.meta.entry));
+  onIonViewWillEnter(show);
   const stop = watch(
     () => route.meta.entry,
-    (entry) => {
-      if (route.path === ownPath) tracker.show(entry);
+    () => {
+      if (route.path === ownPath) show();
     },
   );
   onUnmounted(() => {
     stop();
+    app.shell.screenGone(ctrl);
     ctrl.dispose?.();
   });
   return ctrl;

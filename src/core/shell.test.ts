@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
-import { bottomBarEntries, MEMBERS_ONLY_TEXT, NO_MEDICAL_IDS } from './shell';
+import type { LoadState, ScreenController } from './screen';
+import { bottomBarEntries, MEMBERS_ONLY_TEXT, NO_MEDICAL_IDS, OFFLINE_SEND_TEXT } from './shell';
 
 const loggedIn = (id = '1201') => ({ store: { tarvikUserId: id } });
 
@@ -116,7 +117,7 @@ describe("the shell's hook", () => {
     const t = createTestContext();
     t.app.appState.showMenu = true;
     t.app.shell.onStateEntered(state);
-    expect(t.app.shell.state).toEqual({ showHamburger: hamburger, showBack: back });
+    expect(t.app.shell.state).toMatchObject({ showHamburger: hamburger, showBack: back });
     expect(t.app.appState.showMenu).toBe(menuKept);
   });
 });
@@ -146,5 +147,45 @@ describe('bottom bar', () => {
     expect(summary('app.myAccount')).toEqual([
       'app.about', 'app.messages+login', 'app.myLessons', 'app.lessonsSchedule+login', 'app.myAccount+login*',
     ]);
+  });
+});
+
+describe('the connection', () => {
+  const screenWith = (loadState: LoadState | undefined): ScreenController => ({ loadState });
+
+  it('follows the device and refuses sends while offline', () => {
+    const t = createTestContext();
+    expect([t.app.shell.state.online, t.app.shell.canSend()]).toEqual([true, true]);
+    t.platform.network.set(false);
+    expect([t.app.shell.state.online, t.app.shell.canSend()]).toEqual([false, false]);
+    expect(t.dialogs.titles).toEqual([OFFLINE_SEND_TEXT]);
+    t.platform.network.set(true);
+    expect(t.app.shell.state.online).toBe(true);
+  });
+
+  it.each<[string, LoadState | undefined, boolean]>([
+    ['whose load failed', 'failed', true],
+    ['that could not refresh', 'stale', true],
+    ['whose load came', 'loaded', false],
+    ['that loads nothing', undefined, false],
+  ])('enters a shown screen %s again when the connection comes back: %s', (_name, load, again) => {
+    const t = createTestContext();
+    t.navigator.setCurrent('app.lessonDetails', { lessonId: '5', actionCode: '1' });
+    t.app.shell.screenShown(screenWith(load));
+    t.platform.network.set(false);
+    t.platform.network.set(true);
+    expect(t.navigator.calls).toEqual(
+      again ? [{ state: 'app.lessonDetails', params: { lessonId: '5', actionCode: '1' }, opts: { reload: true } }] : [],
+    );
+  });
+
+  it('leaves a screen that is gone', () => {
+    const t = createTestContext();
+    const screen = screenWith('failed');
+    t.app.shell.screenShown(screen);
+    t.app.shell.screenGone(screen);
+    t.platform.network.set(false);
+    t.platform.network.set(true);
+    expect(t.navigator.calls).toEqual([]);
   });
 });

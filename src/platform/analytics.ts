@@ -1,6 +1,8 @@
 import type { Analytics, CookieStore } from './types';
 
 export const CLIENT_COOKIE = '_tcid';
+/** The tracker tells one phone's visits apart for a year. */
+const CLIENT_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 
 export interface AnalyticsOptions {
   /** The build's tracking id; empty means no analytics at all. */
@@ -21,7 +23,7 @@ export function createAnalytics(opts: AnalyticsOptions): Analytics {
     let id = opts.cookies.get(CLIENT_COOKIE);
     if (!id) {
       id = `${Math.floor(opts.random() * 1e9)}.${Math.floor(Date.now() / 1000)}`;
-      opts.cookies.put(CLIENT_COOKIE, id);
+      opts.cookies.put(CLIENT_COOKIE, id, CLIENT_COOKIE_MAX_AGE_S);
     }
     return id;
   };

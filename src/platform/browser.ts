@@ -2,7 +2,7 @@
 // browser does in its place. The only module that touches window and document.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device as CapDevice } from '@capacitor/device';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
@@ -12,8 +12,12 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom as CapTextZoom } from '@capacitor/text-zoom';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createAnalytics } from './analytics';
+import { hebrewDates } from './dates';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
+import { createNativeHttp } from './nativeHttp';
+import { createDeviceNetwork, createWebNetwork } from './network';
+import { openableScheme } from './openable';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
 import type { Appearance, Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
@@ -168,12 +172,15 @@ function createScroll(): Scroll {
   };
 }
 
+/** Hands the address to the app that handles it; an address of any other scheme is not opened at all. */
 function openUrl(url: string): void {
+  const scheme = openableScheme(url);
+  if (!scheme) return;
   if (native) {
     void AppLauncher.openUrl({ url }).catch(() => window.open(url, '_system'));
     return;
   }
-  if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+  if (scheme === 'https:') window.open(url, '_blank', 'noopener');
   else window.location.href = url;
 }
 
@@ -208,11 +215,14 @@ function createAppearance(): Appearance {
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const log = (...args: unknown[]) => console.warn(...args);
-  const cookies = createCookieStore(document);
+  const cookies = createCookieStore(document, { secure: window.location.protocol === 'https:' });
   const appRoot = new URL(import.meta.env.BASE_URL, window.location.origin).href;
   const store = await createHydratedStore(devicePreferences(), (err) => log('stored values could not be reached', err));
+  const timeoutMs = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined;
+  const webHttp = createFetchHttp({ appRoot, timeoutMs });
   return {
-    http: createFetchHttp({ appRoot, timeoutMs: Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) || undefined }),
+    // On a phone the studio's back end is another origin, which need not allow the app's.
+    http: native ? createNativeHttp({ request: (req) => CapacitorHttp.request(req), appFiles: webHttp, timeoutMs }) : webHttp,
     store,
     cookies,
     device: createDevice(),
@@ -231,7 +241,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
       deliver: deliverBeacon,
       host: window.location.hostname,
     }),
-    dates: { shortDate: (d) => d.toLocaleDateString(), longDateTime: (d) => d.toString() },
+    dates: hebrewDates,
     random: Math.random,
     clock: {
       now: () => Date.now(),
@@ -242,6 +252,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     calendar: createCalendar(),
     push: createPush(),
     scroll: createScroll(),
+    network: native ? createDeviceNetwork(log) : createWebNetwork(window),
     appearance: createAppearance(),
     log,
   };

@@ -1,7 +1,9 @@
 // In-memory platform for unit tests: no DOM, no Capacitor. Timers and "now" are
 // the global ones so that vi.useFakeTimers() drives them.
 import { FakeBackend } from '@/testing/fakeBackend';
-import type { CalendarEvent, DeviceInfo, Platform, PersistentStore } from './types';
+import { hebrewDates } from './dates';
+import { connectionState } from './network';
+import type { CalendarEvent, DeviceInfo, Network, Platform, PersistentStore } from './types';
 
 export interface FakePlatformOptions {
   /** App content files by path, e.g. { 'resources/studioInfo.json': '{...}' }. */
@@ -48,6 +50,8 @@ export interface FakePlatform extends Platform {
   textZoomKept: boolean;
   statusBarStyled: boolean;
   keyboardSetup: string[];
+  /** The connection, which tests take down and bring back with `set`. */
+  network: Network & { set(online: boolean): void };
   /** The phone's appearance: set `dark` and fire `appearanceChange` to switch it. */
   phoneDark: boolean;
   darkPalette: boolean;
@@ -174,10 +178,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     splash: { hide: () => void (platform.splashHidden = true) },
     textZoom: { keepAppSize: () => void (platform.textZoomKept = true) },
     analytics: { pageView: (url) => void platform.pageViews.push(url) },
-    dates: {
-      shortDate: (d) => `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`,
-      longDateTime: (d) => d.toString(),
-    },
+    dates: { ...hebrewDates },
     random: opts.random ?? (() => 0.4242),
     clock: {
       now: () => Date.now(),
@@ -216,6 +217,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         deliverNotifications();
       },
     },
+    network: connectionState(true),
     scroll: {
       toTop: (ms) => void platform.scrolls.push({ top: ms }),
       toAnchor: (id) => void platform.scrolls.push({ anchor: id }),

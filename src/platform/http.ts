@@ -1,6 +1,8 @@
 import type { Http, HttpRequest, HttpResponse } from './types';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
+/** The status text of a request given up at its time-out. */
+export const TIMED_OUT = 'timeout';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -36,7 +38,7 @@ export function createFetchHttp(opts: { appRoot: string; fetch?: FetchFn; timeou
       res.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
       return { ok: res.ok, status: res.status, statusText: res.statusText, headers, body };
     } catch (err) {
-      return noAnswer(timedOut ? 'timeout' : err instanceof Error ? err.message : String(err));
+      return noAnswer(timedOut ? TIMED_OUT : err instanceof Error ? err.message : String(err));
     } finally {
       clearTimeout(timer);
     }

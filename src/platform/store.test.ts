@@ -80,6 +80,8 @@ describe('device store in a browser', () => {
 /** Just enough of document.cookie: writes carry attributes, reads list name=value pairs. */
 function fakeDocument() {
   const jar = new Map<string, string>();
+  /** The attributes of the last write of each name. */
+  const attributes = new Map<string, string[]>();
   return {
     get cookie() {
       return [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -87,10 +89,12 @@ function fakeDocument() {
     set cookie(line: string) {
       const [pair, ...attrs] = line.split(';').map((p) => p.trim());
       const eq = pair.indexOf('=');
+      attributes.set(pair.slice(0, eq), attrs);
       if (attrs.includes('max-age=0')) jar.delete(pair.slice(0, eq));
       else jar.set(pair.slice(0, eq), pair.slice(eq + 1));
     },
     jar,
+    attributes,
   };
 }
 
@@ -106,6 +110,20 @@ describe('cookie store', () => {
     cookies.remove('userId');
     expect(cookies.get('userId')).toBeUndefined();
     expect(cookies.get('other')).toBe('x');
+  });
+
+  it.each([
+    ['a page served over http', false, ['path=/', 'SameSite=Lax']],
+    ['a page served over https', true, ['path=/', 'SameSite=Lax', 'Secure']],
+  ])('on %s, keeps the values for the run only unless given a lifetime', (_page, secure, attrs) => {
+    const doc = fakeDocument();
+    const cookies = createCookieStore(doc, { secure });
+    cookies.put('tarvikUserId', '900');
+    cookies.put('_tcid', '1.2', 3600);
+    expect(doc.attributes.get('tarvikUserId')).toEqual(attrs);
+    expect(doc.attributes.get('_tcid')).toEqual([...attrs, 'max-age=3600']);
+    cookies.remove('tarvikUserId');
+    expect(doc.attributes.get('tarvikUserId')).toEqual([...attrs, 'max-age=0']);
   });
 
   it('keeps values in memory where there is no document', () => {

@@ -69,17 +69,21 @@ export function webPreferences(storage: Pick<Storage, 'getItem' | 'setItem' | 'r
   };
 }
 
-const COOKIE_MAX_AGE_S = 365 * 24 * 3600;
-
-/** Cookies of the document, or a plain map where the document keeps none. */
-export function createCookieStore(doc?: { cookie: string }): CookieStore {
+/**
+ * Cookies of the document, or a plain map where the document keeps none. They are session
+ * cookies unless a lifetime is given: the user's name and id kept in them never outlive the
+ * run, while the device store keeps its values across runs. `secure` (a page served over https)
+ * keeps them off every connection that is not https.
+ */
+export function createCookieStore(doc?: { cookie: string }, opts: { secure?: boolean } = {}): CookieStore {
+  const attributes = `; path=/; SameSite=Lax${opts.secure ? '; Secure' : ''}`;
   const memory = new Map<string, string>();
   const usable = (() => {
     if (!doc) return false;
     try {
-      doc.cookie = '__probe=1; path=/; SameSite=Lax';
+      doc.cookie = `__probe=1${attributes}`;
       const ok = doc.cookie.includes('__probe=1');
-      doc.cookie = '__probe=; path=/; max-age=0';
+      doc.cookie = `__probe=${attributes}; max-age=0`;
       return ok;
     } catch {
       return false;
@@ -105,11 +109,12 @@ export function createCookieStore(doc?: { cookie: string }): CookieStore {
       }
       return undefined;
     },
-    put(name, value) {
-      doc.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; max-age=${COOKIE_MAX_AGE_S}; SameSite=Lax`;
+    put(name, value, maxAgeS) {
+      const lifetime = maxAgeS === undefined ? '' : `; max-age=${maxAgeS}`;
+      doc.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}${attributes}${lifetime}`;
     },
     remove(name) {
-      doc.cookie = `${encodeURIComponent(name)}=; path=/; max-age=0`;
+      doc.cookie = `${encodeURIComponent(name)}=${attributes}; max-age=0`;
     },
   };
 }

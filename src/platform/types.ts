@@ -36,7 +36,8 @@ export interface PersistentStore {
 
 export interface CookieStore {
   get(name: string): string | undefined;
-  put(name: string, value: string): void;
+  /** Kept for the run only, unless a lifetime in seconds is given. */
+  put(name: string, value: string, maxAgeS?: number): void;
   remove(name: string): void;
 }
 
@@ -89,10 +90,11 @@ export interface Analytics {
   pageView(url: string): void;
 }
 
+/** Date texts written as a phone set to Hebrew writes them, on every device. */
 export interface LocalDates {
-  /** The device's short local date, e.g. "5.3.2022" on a Hebrew device. */
+  /** The short local date: "5.3.2022". */
   shortDate(d: Date): string;
-  /** The default long date-time text, e.g. "Sat Mar 05 2022 00:00:00 GMT+0200 (…)". */
+  /** The default long date-time text: "Sat Mar 05 2022 00:00:00 GMT+0200 (שעון ישראל (חורף))". */
   longDateTime(d: Date): string;
 }
 
@@ -102,7 +104,7 @@ export interface Clock {
   clearTimeout(id: number): void;
 }
 
-/** Opens tel:, mailto:, whatsapp:// and maps addresses in the app that handles them. */
+/** Opens tel:, mailto:, whatsapp://, maps and https addresses in the app that handles them; nothing else. */
 export interface Launcher {
   open(url: string): void;
 }
@@ -126,6 +128,14 @@ export interface PushClient {
   /** Resolves with the device's push token; rejects when registration fails. */
   register(): Promise<string>;
   onOpened(cb: (payload: unknown) => void): void;
+}
+
+/** Whether the device has a connection to the internet. */
+export interface Network {
+  /** As last reported by the device. */
+  isOnline(): boolean;
+  /** Called with each change of the connection; returns the release. */
+  onChange(cb: (online: boolean) => void): () => void;
 }
 
 /** The phone's light or dark appearance, and the palette the framework's components are drawn in. */
@@ -158,6 +168,7 @@ export interface Platform {
   calendar: Calendar;
   push: PushClient;
   scroll: Scroll;
+  network: Network;
   appearance: Appearance;
   log(...args: unknown[]): void;
 }

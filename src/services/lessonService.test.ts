@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive } from 'vue';
 import { mapLessonsByDate, MAX_RANK, replaceInPlace, scheduleDays } from '@/services/lessonService';
-import type { ScheduleDay } from '@/services/records';
+import { answerOrNone, type ScheduleDay, type ScheduleSlots } from '@/services/records';
+import type { ApiFailure } from '@/services/tarvikApi';
 import type { SeenRequest } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 
@@ -97,10 +98,11 @@ describe('lessonService operations', () => {
     backend.on('get_lessonsSched_logedin_24Hours', [{ lrank: 0, LDate: '01/03', lessonname: 'ספינינג' }]);
     const lessons = app.lessonService;
 
-    expect(scheduleDays(await lessons.getLessonsSchedule())[0].lessons[0].name).toBe('יוגה');
+    const days = async (slots: Promise<ScheduleSlots | ApiFailure>) => scheduleDays(answerOrNone(await slots) ?? []);
+    expect((await days(lessons.getLessonsSchedule()))[0].lessons[0].name).toBe('יוגה');
     await lessons.getLessonsSchedule();
-    expect((await lessons.getLessonsScheduleLoggedIn())[0]?.lessons[0].name).toBe('פילאטיס');
-    expect((await lessons.getLessonsScheduleLoggedIn(true))[0]?.date).toBe('01/03');
+    expect((await days(lessons.getLessonsScheduleLoggedIn()))[0]?.lessons[0].name).toBe('פילאטיס');
+    expect((await days(lessons.getLessonsScheduleLoggedIn(true)))[0]?.date).toBe('01/03');
     expect(backend.requests.map((r) => r.rawPath)).toEqual([
       '/prc_mobileapp_get_lessons/12',
       '/prc_mobileapp_get_lessons/12',
@@ -109,14 +111,22 @@ describe('lessonService operations', () => {
     ]);
   });
 
-  it('yields an empty schedule, no details and no enrollment when the requests fail', async () => {
+  it('passes a failed schedule or details request on, and yields no enrollment when the requests fail', async () => {
     const { app, backend } = loggedIn();
-    for (const p of ['prc_mobileapp_get_lessons', 'prc_mobileapp_lesson_details', 'prc_MobileApp_lessons_enrollmetV2', 'prc_Is_alert_valid']) {
+    for (const p of ['prc_mobileapp_get_lessons', 'prc_mobileapp_lesson_details', 'prc_MobileApp_lessons_enrollmetV2', 'prc_Is_alert_valid', 'prc_mobileapp_get_MylessonsSched']) {
       backend.fail(p);
     }
     const lessons = app.lessonService;
-    expect(await lessons.getLessonsSchedule()).toEqual([]);
-    expect(await lessons.getLessonDetails('5')).toBeUndefined();
+    expect(await lessons.getLessonsSchedule()).toMatchObject({ failed: true, status: 500 });
+    expect(await lessons.getLessonDetails('5')).toMatchObject({ failed: true });
+    // stored, a failure leaves the shared lists empty and says so
+    lessons.storeSchedule([{ lessons: [], date: '1', dateDesc: '', weekDay: '' }]);
+    lessons.storeMyLessons([{ name: 'יוגה' }]);
+    expect(lessons.loadFailed).toEqual({ schedule: false, myLessons: false });
+    lessons.storeSchedule(await lessons.getLessonsSchedule());
+    lessons.storeMyLessons(await lessons.getMyLessons());
+    expect([lessons.returnedLessonsData, lessons.returnedData]).toEqual([[], []]);
+    expect(lessons.loadFailed).toEqual({ schedule: true, myLessons: true });
     expect(await lessons.enrollToLesson('5', 1)).toBeUndefined();
     expect(await lessons.isLessonStillOpen('5', '9')).toBeUndefined();
     expect(await lessons.getLessonFilters()).toEqual([]);

@@ -1,6 +1,9 @@
 import { reactive, toRaw } from 'vue';
+import { isApiFailure, type ApiFailure } from '@/services/tarvikApi';
 import {
   alertValiditySchema,
+  firstOrFailure,
+  listOrFailure,
   enrollmentResultSchema,
   lessonDetailsSchema,
   lessonRowSchema,
@@ -80,6 +83,10 @@ export function replaceInPlace<T>(shared: T[], items: readonly T[]): void {
   shared.splice(0, shared.length, ...copies);
 }
 
+function groupedOrFailure(reply: unknown): ScheduleSlots | ApiFailure {
+  return isApiFailure(reply) ? reply : mapLessonsByDate(reply);
+}
+
 export class LessonService {
   /** The shared grouped schedule; keeps its identity for the whole run. */
   readonly returnedLessonsData: ScheduleSlots = reactive<ScheduleSlots>([]) as ScheduleSlots;
@@ -87,6 +94,8 @@ export class LessonService {
   readonly returnedData: LessonRow[] = reactive<LessonRow[]>([]) as LessonRow[];
   /** When a schedule was last stored in `returnedLessonsData` (ms epoch). */
   lastLessonsScheduleRefresh: number | undefined;
+  /** Whether what each shared list holds stands for a failed request rather than an answer. */
+  readonly loadFailed = reactive({ schedule: false, myLessons: false });
 
   constructor(
     private readonly deps: ServiceDeps,
@@ -97,24 +106,26 @@ export class LessonService {
     return mapLessonsByDate(reply);
   }
 
-  /** Stores a grouped schedule in the shared list and notes the time. */
-  storeSchedule(slots: ScheduleSlots): void {
-    replaceInPlace(this.returnedLessonsData, slots);
+  /** Stores a grouped schedule in the shared list and notes the time; a failed request stores an empty one. */
+  storeSchedule(slots: ScheduleSlots | ApiFailure): void {
+    this.loadFailed.schedule = isApiFailure(slots);
+    replaceInPlace(this.returnedLessonsData, isApiFailure(slots) ? [] : slots);
     this.lastLessonsScheduleRefresh = this.deps.platform.clock.now();
   }
 
   /** Stores the student's lessons in the shared list; anything but a list leaves it empty. */
-  storeMyLessons(rows: readonly LessonRow[] | null | undefined): void {
+  storeMyLessons(rows: readonly LessonRow[] | ApiFailure | null | undefined): void {
+    this.loadFailed.myLessons = isApiFailure(rows);
     replaceInPlace(this.returnedData, Array.isArray(rows) ? rows : []);
   }
 
-  async getLessonsSchedule(): Promise<ScheduleSlots> {
-    return mapLessonsByDate(await this.deps.api.getRequest('prc_mobileapp_get_lessons', [], true));
+  async getLessonsSchedule(): Promise<ScheduleSlots | ApiFailure> {
+    return groupedOrFailure(await this.deps.api.getRequest('prc_mobileapp_get_lessons', [], true));
   }
 
-  async getLessonsScheduleLoggedIn(quick = false): Promise<ScheduleSlots> {
+  async getLessonsScheduleLoggedIn(quick = false): Promise<ScheduleSlots | ApiFailure> {
     const procedure = quick ? 'get_lessonsSched_logedin_24Hours' : 'prc_mobileapp_get_lessonsSched_logedin';
-    return mapLessonsByDate(await this.deps.api.getRequest(procedure, [this.userService.getUserId()], true));
+    return groupedOrFailure(await this.deps.api.getRequest(procedure, [this.userService.getUserId()], true));
   }
 
   /** The filter list; not otherwise read, so only its being a list is assured. */
@@ -124,19 +135,19 @@ export class LessonService {
   }
 
   /** An empty id stands for the pending lesson's; with none pending there is nothing to ask. */
-  async getLessonDetails(lessonId: WireId | null | undefined): Promise<LessonDetails | undefined> {
+  async getLessonDetails(lessonId: WireId | null | undefined): Promise<LessonDetails | ApiFailure | undefined> {
     const id = lessonId === '' ? this.deps.appState.aviliableLesson?.lessonId : lessonId;
     if (id === undefined || id === '') return undefined;
     const answer = await this.deps.api.getRequest('prc_mobileapp_lesson_details', [id]);
-    return readFirst(answer, lessonDetailsSchema);
+    return firstOrFailure(answer, lessonDetailsSchema);
   }
 
   /** The student's own lessons, not grouped; no value for a guest. */
-  async getMyLessons(): Promise<LessonRow[] | undefined> {
+  async getMyLessons(): Promise<LessonRow[] | ApiFailure | undefined> {
     const userId = this.userService.getUserId();
     if (userId === null) return undefined;
     const answer = await this.deps.api.getRequest('prc_mobileapp_get_MylessonsSched', [userId], true);
-    return readList(answer, lessonRowSchema);
+    return listOrFailure(answer, lessonRowSchema);
   }
 
   /**

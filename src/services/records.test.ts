@@ -112,6 +112,10 @@ function expectListOrNone<T extends object>(value: unknown, schema: Schema<T>): 
   if (Array.isArray(value)) expectList(value, schema);
   else expect(value === null || value === undefined || isApiFailure(value)).toBe(true);
 }
+/** What a screen's data operation yields: its documented form, or the failure value of a failed request. */
+function orFailure<A extends unknown[]>(check: (value: unknown, ...rest: A) => void) {
+  return (value: unknown, ...rest: A) => (isApiFailure(value) ? undefined : check(value, ...rest));
+}
 function expectSchedule(value: unknown): void {
   expect(Array.isArray(value)).toBe(true);
   for (const day of value as unknown[]) {
@@ -122,6 +126,10 @@ function expectSchedule(value: unknown): void {
     for (const row of lessons as { name?: string }[]) expect(row.name).toBeTruthy();
   }
 }
+
+const screenSchedule = orFailure(expectSchedule);
+const screenList = orFailure(expectList);
+const screenRecord = orFailure(expectOptionalRecord);
 
 describe('any answer of the back end', () => {
   it('never makes a service operation throw, and each yields its documented form', async () => {
@@ -145,27 +153,27 @@ describe('any answer of the back end', () => {
         expectListOrNone(await user.getMySubscriptions(), subscriptionSchema);
         expectListOrNone(await user.getMySubscriptionsBySub(3), subscriptionLessonSchema);
 
-        expectSchedule(await lessons.getLessonsSchedule());
-        expectSchedule(await lessons.getLessonsScheduleLoggedIn(true));
-        expectSchedule(await lessons.getLessonsScheduleLoggedIn(false));
+        screenSchedule(await lessons.getLessonsSchedule());
+        screenSchedule(await lessons.getLessonsScheduleLoggedIn(true));
+        screenSchedule(await lessons.getLessonsScheduleLoggedIn(false));
         expect(Array.isArray(await lessons.getLessonFilters())).toBe(true);
-        expectOptionalRecord(await lessons.getLessonDetails('5'), lessonDetailsSchema);
+        screenRecord(await lessons.getLessonDetails('5'), lessonDetailsSchema);
         const mine = await lessons.getMyLessons();
-        if (mine !== undefined) expectList(mine, lessonRowSchema);
+        if (mine !== undefined) screenList(mine, lessonRowSchema);
         lessons.storeMyLessons(mine);
         lessons.storeSchedule(await lessons.getLessonsSchedule());
         expectOptionalRecord(await lessons.enrollToLesson('5', 1), enrollmentResultSchema);
         expectOptionalRecord(await lessons.isLessonStillOpen('5', '1'), alertValiditySchema);
 
-        expectOptionalRecord(await studio.getStudioDetails(), studioDetailsSchema);
-        expectList(await studio.getMainScreen(), studioImageSchema);
-        expectList(await studio.getAboutImgs(), studioImageSchema);
+        screenRecord(await studio.getStudioDetails(), studioDetailsSchema);
+        screenList(await studio.getMainScreen(), studioImageSchema);
+        screenList(await studio.getAboutImgs(), studioImageSchema);
         expectList(await studio.sendContactUsForm({ name: 'a', phone: '1', email: 'e', message: 'm' }), contactResultSchema);
-        expectList(await studio.getProducts('5'), productSchema);
-        expectOptionalRecord(await studio.getProductDetails('3'), productDetailsSchema);
-        expectOptionalRecord(await studio.getMedicalCertificateDetails(), medicalFormDetailsSchema);
-        expectList(await studio.getMessages(), studentAlertSchema);
-        expectOptionalRecord(await studio.getPolicyHtml(), studioTermsSchema);
+        screenList(await studio.getProducts('5'), productSchema);
+        screenRecord(await studio.getProductDetails('3'), productDetailsSchema);
+        screenRecord(await studio.getMedicalCertificateDetails(), medicalFormDetailsSchema);
+        screenList(await studio.getMessages(), studentAlertSchema);
+        screenRecord(await studio.getPolicyHtml(), studioTermsSchema);
 
         const pop = await studio.StudioPopUp().catch((failure: unknown) => failure);
         if (!(pop as { failed?: boolean }).failed) expectList((pop as { data: unknown }).data, popUpMessageSchema);

@@ -7,6 +7,8 @@
 // So every field is optional: whatever the back end sends, a screen sees either
 // the documented type or nothing.
 
+import { isApiFailure, type ApiFailure } from '@/services/tarvikApi';
+
 /** An id as the back end sends it: digits as a number or as a text. */
 export type WireId = string | number;
 
@@ -315,6 +317,26 @@ export function readList<T>(value: unknown, schema: Schema<T>): T[] {
 /** The first element of a list answer when it is a record. */
 export function readFirst<T>(value: unknown, schema: Schema<T>): T | undefined {
   return Array.isArray(value) ? readRecord(value[0], schema) : undefined;
+}
+
+/** The answer itself, or none for a failed request: for callers to whom a failure is a missing record. */
+export function answerOrNone<T>(value: T | ApiFailure): T | undefined {
+  return isApiFailure(value) ? undefined : value;
+}
+
+/** As `readList`, but the failure value of a failed request is passed on, so a screen can tell it from an empty list. */
+export function listOrFailure<T>(value: unknown, schema: Schema<T>): T[] | ApiFailure {
+  return isApiFailure(value) ? value : readList(value, schema);
+}
+
+/** As `readFirst`, passing a failure value on. */
+export function firstOrFailure<T>(value: unknown, schema: Schema<T>): T | ApiFailure | undefined {
+  return isApiFailure(value) ? value : readFirst(value, schema);
+}
+
+/** As `readRecord`, passing a failure value on. */
+export function recordOrFailure<T>(value: unknown, schema: Schema<T>): T | ApiFailure | undefined {
+  return isApiFailure(value) ? value : readRecord(value, schema);
 }
 
 export const lessonRowSchema: Schema<LessonRow> = {

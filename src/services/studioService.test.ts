@@ -85,13 +85,13 @@ describe('studioService answers', () => {
     expect(await empty.studio.getStudioDetails()).toBeUndefined();
   });
 
-  it('gives single-object answers as the record, and a failure as none', async () => {
+  it('gives single-object answers as the record, and passes a failure on', async () => {
     const { studio, backend } = setup();
     backend.on('prc_get_product_details', { ProductName: 'כרטיסייה', Price: 300, PriceID: 'p1' });
     backend.fail('prc_get_StudioTerms');
     backend.on('prc_GetStudioMedicalForm', [{ MedicalForm: [] }]);
     expect(await studio.getProductDetails('3')).toEqual({ ProductName: 'כרטיסייה', Price: 300, PriceID: 'p1' });
-    expect(await studio.getPolicyHtml()).toBeUndefined();
+    expect(await studio.getPolicyHtml()).toMatchObject({ failed: true, status: 500 });
     expect(await studio.getMedicalCertificateDetails()).toBeUndefined();
   });
 

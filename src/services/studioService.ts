@@ -1,14 +1,16 @@
-import { encodeSegment, isApiFailure, type ApiResponse, type PathArg } from '@/services/tarvikApi';
+import { encodeSegment, type ApiFailure, type ApiResponse, type PathArg } from '@/services/tarvikApi';
 import {
   contactResultSchema,
+  firstOrFailure,
+  listOrFailure,
   medicalFormDetailsSchema,
   paymentResultSchema,
   popUpMessageSchema,
   productDetailsSchema,
   productSchema,
-  readFirst,
-  readList,
   readRecord,
+  recordOrFailure,
+  readList,
   studentAlertSchema,
   studioDetailsSchema,
   studioImageSchema,
@@ -58,54 +60,58 @@ export class StudioService {
     return this.userService.getUserId();
   }
 
-  private async list<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T[]> {
-    return readList(await this.deps.api.getRequest(procedure, args), schema);
+  // The screens' data come with the failure value of a failed request passed on, so that
+  // a screen tells a failed load from an empty one; callers that need no such telling
+  // take a failure as an empty answer or a missing record.
+
+  private async list<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T[] | ApiFailure> {
+    return listOrFailure(await this.deps.api.getRequest(procedure, args), schema);
   }
 
-  /** A single-object answer; a failure value or anything but an object gives none. */
-  private async object<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T | undefined> {
-    const answer = await this.deps.api.getRequest(procedure, args);
-    return isApiFailure(answer) ? undefined : readRecord(answer, schema);
+  /** A single-object answer; anything but an object gives none. */
+  private async object<T>(procedure: string, schema: Schema<T>, args?: PathArg[]): Promise<T | ApiFailure | undefined> {
+    return recordOrFailure(await this.deps.api.getRequest(procedure, args), schema);
   }
 
   /** The first record of the studio's details, or none. */
-  async getStudioDetails(): Promise<StudioDetails | undefined> {
-    return readFirst(await this.deps.api.getRequest('prc_mobileapp_studio_details'), studioDetailsSchema);
+  async getStudioDetails(): Promise<StudioDetails | ApiFailure | undefined> {
+    return firstOrFailure(await this.deps.api.getRequest('prc_mobileapp_studio_details'), studioDetailsSchema);
   }
 
-  getMainScreen(): Promise<StudioImage[]> {
+  getMainScreen(): Promise<StudioImage[] | ApiFailure> {
     return this.list('prc_mobileapp_MainScreen', studioImageSchema);
   }
 
-  getAboutImgs(): Promise<StudioImage[]> {
+  getAboutImgs(): Promise<StudioImage[] | ApiFailure> {
     return this.list('prc_GenricApp_ImageGallery', studioImageSchema);
   }
 
-  sendContactUsForm(form: ContactForm): Promise<ContactResult[]> {
-    return this.list('prc_New_Contact_Request', contactResultSchema, [form.name, form.phone, form.email, form.message]);
+  async sendContactUsForm(form: ContactForm): Promise<ContactResult[]> {
+    const answer = await this.deps.api.getRequest('prc_New_Contact_Request', [form.name, form.phone, form.email, form.message]);
+    return readList(answer, contactResultSchema);
   }
 
   /** Offers for the student; the lesson id is "null" when the list is not tied to a lesson. */
-  getProducts(lessonId: WireId | null | undefined): Promise<Product[]> {
+  getProducts(lessonId: WireId | null | undefined): Promise<Product[] | ApiFailure> {
     return this.list('prcGetPriceslistForStudent', productSchema, [this.studentId, 'aaa', lessonId]);
   }
 
-  getProductDetails(productId: WireId | null | undefined): Promise<ProductDetails | undefined> {
+  getProductDetails(productId: WireId | null | undefined): Promise<ProductDetails | ApiFailure | undefined> {
     return this.object('prc_get_product_details', productDetailsSchema, [productId]);
   }
 
-  getMedicalCertificateDetails(): Promise<MedicalFormDetails | undefined> {
+  getMedicalCertificateDetails(): Promise<MedicalFormDetails | ApiFailure | undefined> {
     return this.object('prc_GetStudioMedicalForm', medicalFormDetailsSchema, [this.studentId]);
   }
 
-  getPolicyHtml(): Promise<StudioTerms | undefined> {
+  getPolicyHtml(): Promise<StudioTerms | ApiFailure | undefined> {
     return this.object('prc_get_StudioTerms', studioTermsSchema);
   }
 
   /** The student's messages. The student id goes inside the procedure path, ahead of its closing "/". */
-  async getMessages(): Promise<StudentAlert[]> {
+  async getMessages(): Promise<StudentAlert[] | ApiFailure> {
     const procedure = `prc_GetStudentAlerts/${encodeSegment(this.studentId)}`;
-    return readList(await this.deps.api.getRequest(procedure, [], false, true), studentAlertSchema);
+    return listOrFailure(await this.deps.api.getRequest(procedure, [], false, true), studentAlertSchema);
   }
 
   /** Completes when the back end accepted the acceptance; fails otherwise. */

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GENERAL_SETTINGS, createTestContext } from '@/testing/testContext';
 import { reply } from '@/testing/fakeBackend';
-import { encodeSegment, isApiFailure } from './tarvikApi';
+import { encodeSegment, isApiFailure, NO_ANSWER_RETRY_MS } from './tarvikApi';
 
 describe('URL shapes', () => {
   it('composes each request shape with the studio id where it belongs', async () => {
@@ -106,6 +106,28 @@ describe('URL shapes', () => {
         if (!/[\uD800-\uDFFF]/.test(s)) expect(decodeURIComponent(seg)).toBe(s);
       }),
     );
+  });
+
+  it('never sends a request whose path an argument "." or ".." would shorten, and fails it', async () => {
+    const { app, backend } = createTestContext();
+    for (const p of ['prc_mobileapp_user_login', 'prc_Is_alert_valid', 'prc_MsgFromStudent', 'pec_AcceptTNC', 'prc_process_payment_New', 'createPdfDocumentWithSignature']) backend.on(p, []);
+    for (const dots of ['.', '..']) {
+      expect(await app.api.getRequest('prc_mobileapp_user_login', ['dana', dots, null])).toMatchObject({ failed: true, status: 0 });
+      expect(await app.api.getRequest('prc_Is_alert_valid', [900, dots], true)).toMatchObject({ failed: true, status: 0 });
+      await expect(app.api.PostRequestMsg('prc_MsgFromStudent', '900', 'msgFromStudentApp', dots)).rejects.toMatchObject({ failed: true, status: 0 });
+      await expect(app.api.postRequestTerms('pec_AcceptTNC', dots)).rejects.toMatchObject({ failed: true });
+      await expect(app.api.postRequest('prc_process_payment_New', {}, dots)).rejects.toMatchObject({ failed: true });
+      await expect(app.api.postRequestMedical('createPdfDocumentWithSignature', dots, 'd', 's')).resolves.toMatchObject({ failed: true });
+    }
+    // the failure is not kept: the same request is refused again, never answered from the cache
+    expect(await app.api.getRequest('prc_mobileapp_user_login', ['dana', '..', null])).toMatchObject({ failed: true });
+    // dots beside other characters are ordinary text of a segment
+    await app.api.getRequest('prc_mobileapp_user_login', ['dana', '...', null]);
+    await app.api.getRequest('prc_mobileapp_user_login', ['dana', '.a.', null]);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/prc_mobileapp_user_login/12/dana/.../null',
+      '/api/prc_mobileapp_user_login/12/dana/.a./null',
+    ]);
   });
 });
 
@@ -225,5 +247,96 @@ describe('sending', () => {
     await app.api.requestsSent();
     expect(backend.requests.map((r) => r.url)).toEqual(['/api/a/12/1', '/api/b/12/7']);
     await Promise.all(answers);
+  });
+});
+
+describe('a read that got no answer', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** No answer for the first `silent` requests, then the lessons. */
+  function silentThen(silent: number) {
+    let calls = 0;
+    return () => (++calls <= silent ? reply(0) : [{ id: 1 }]);
+  }
+
+  it.each([
+    ['a cached read', false],
+    ['a fresh read', true],
+  ])('asks %s once more after the pause and yields the second answer', async (_name, fresh) => {
+    const { app, backend } = createTestContext();
+    backend.on('prc_mobileapp_studio_details', silentThen(1));
+    const answer = app.api.getRequest('prc_mobileapp_studio_details', [], fresh);
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS - 1);
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toEqual([{ id: 1 }]);
+    expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(2);
+  });
+
+  it('counts as failed after the second silence, and is not asked a third time', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('prc_GetStudentAlerts', silentThen(5));
+    const answer = app.api.getRequest('prc_GetStudentAlerts/900', [], false, true);
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS * 3);
+    expect(await answer).toMatchObject({ failed: true, status: 0 });
+    expect(backend.seen('prc_GetStudentAlerts')).toHaveLength(2);
+  });
+
+  it('does not ask again a read given up at its time-out', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('prc_mobileapp_MainScreen', reply(0));
+    const send = app.platform.http.send;
+    app.platform.http.send = async (req) => ({ ...(await send(req)), statusText: 'timeout' });
+    const answer = app.api.getRequest('prc_mobileapp_MainScreen');
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS * 2);
+    expect(await answer).toMatchObject({ failed: true, status: 0 });
+    expect(backend.seen('prc_mobileapp_MainScreen')).toHaveLength(1);
+  });
+
+  it('takes an error status as the answer it is', async () => {
+    const { app, backend } = createTestContext();
+    backend.fail('prc_mobileapp_MainScreen', 500);
+    const answer = app.api.getRequest('prc_mobileapp_MainScreen');
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS * 2);
+    expect(await answer).toMatchObject({ failed: true, status: 500 });
+    expect(backend.seen('prc_mobileapp_MainScreen')).toHaveLength(1);
+  });
+
+  it('lets identical cached reads share the one retry', async () => {
+    const { app, backend } = createTestContext();
+    backend.on('prc_get_StudioTerms', silentThen(1));
+    const both = Promise.all([app.api.getRequest('prc_get_StudioTerms'), app.api.getRequest('prc_get_StudioTerms')]);
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS);
+    expect(await both).toEqual([[{ id: 1 }], [{ id: 1 }]]);
+    expect(backend.seen('prc_get_StudioTerms')).toHaveLength(2);
+  });
+
+  it('never sends anything that changes data twice', async () => {
+    const { app, backend } = createTestContext();
+    const changing = [
+      'prc_MobileApp_lessons_enrollmetV2', 'prc_New_Contact_Request', 'prc_SMS_Password_Reminder',
+      'prc_mobileapp_insert_push_token', 'prc_mobileapp_user_login', 'prc_geniric_app_user_login',
+      'prc_process_payment_New', 'prc_Get_MobilePopUPMsg', 'prc_MsgFromStudent', 'pec_AcceptTNC',
+      'createPdfDocumentWithSignature', 'GetStudentCertificateNew',
+    ];
+    for (const p of changing) backend.on(p, silentThen(1));
+    const sends = [
+      app.api.getRequest('prc_MobileApp_lessons_enrollmetV2', ['900', 5, 1], true),
+      app.api.getRequest('prc_New_Contact_Request', ['a', 'b', 'c', 'd']),
+      app.api.getRequest('prc_SMS_Password_Reminder', ['a']),
+      app.api.getRequest('prc_mobileapp_insert_push_token', ['900', 't']),
+      app.api.getRequest('prc_mobileapp_user_login', ['a', 'b']),
+      app.api.getRequest('prc_geniric_app_user_login', ['a', 'b']),
+      app.api.postRequest('prc_process_payment_New', {}, 1).catch((f: unknown) => f),
+      app.api.getPopUp('prc_Get_MobilePopUPMsg', '900').catch((f: unknown) => f),
+      app.api.PostRequestMsg('prc_MsgFromStudent', '900', 's', 'm').catch((f: unknown) => f),
+      app.api.postRequestTerms('pec_AcceptTNC', '900').catch((f: unknown) => f),
+      app.api.postRequestMedical('createPdfDocumentWithSignature', '900', 'd', 's'),
+      app.api.PostRequestCorona('GetStudentCertificateNew', '900', '1-1-2030'),
+    ];
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS * 3);
+    for (const result of await Promise.all(sends)) expect(result).toMatchObject({ failed: true, status: 0 });
+    expect(backend.requests.map((r) => r.procedure).sort()).toEqual([...changing].sort());
   });
 });

@@ -1,6 +1,7 @@
 import type { AppState } from '@/core/appState';
 import { scopeDomain, type ManagerAppService, type SettingsLoader } from '@/core/settings';
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
+import { TIMED_OUT } from '@/platform/http';
 
 /** Base address of the studio back end, without a closing "/". */
 export const apiUrl: string = import.meta.env.VITE_API_URL ?? '/api';
@@ -41,7 +42,48 @@ export function encodeSegment(value: PathArg): string {
   );
 }
 
+/**
+ * A path segment "." or ".." is one the URL parser drops, with the segment before it for ".."
+ * (and it reads "%2E" as "." too, so no encoding carries such an argument as itself).
+ */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** True when the URL's path holds a segment that the URL parser would remove. */
+function hasDotSegment(url: string): boolean {
+  return url.split(/[?#]/)[0].split('/').some((segment) => DOT_SEGMENT.test(segment));
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/**
+ * GET procedures that only read. One of these that got no answer at all (no connection, a
+ * dropped one) is asked once more after a short pause; one given up at its time-out is not,
+ * or a stalled connection would keep the student waiting twice as long. Every other GET changes or may
+ * change something at the studio (a lesson action, a contact request, a password reminder,
+ * a push token, a login attempt) and, like every POST, is sent once only.
+ */
+export const READ_ONLY_GETS: ReadonlySet<string> = new Set([
+  'prc_mobileapp_get_lessons',
+  'prc_mobileapp_get_lessonsSched_logedin',
+  'get_lessonsSched_logedin_24Hours',
+  'prc_mobileapp_get_MylessonsSched',
+  'prc_mobileapp_lessons_filters',
+  'prc_mobileapp_lesson_details',
+  'prc_Is_alert_valid',
+  'get_prc_mobileapp_MySubscriptionsDetails',
+  'prc_mobileapp_MySubscriptionsLessons',
+  'prc_mobileapp_studio_details',
+  'prc_mobileapp_MainScreen',
+  'prc_GenricApp_ImageGallery',
+  'prcGetPriceslistForStudent',
+  'prc_get_product_details',
+  'prc_GetStudioMedicalForm',
+  'prc_GetStudentAlerts',
+  'prc_get_StudioTerms',
+]);
+
+/** The pause before a read that got no answer is asked again. */
+export const NO_ANSWER_RETRY_MS = 1500;
 const GENERAL_LOGIN = 'prc_geniric_app_user_login';
 
 export interface TarvikApiDeps {
@@ -104,7 +146,9 @@ export class TarvikApi {
       else if (withoutStudioId) url = `${this.base}/${procedure}/`;
       else url = `${this.base}/${procedure}/${encodeSegment(studioId)}`;
       for (const arg of Array.isArray(args) ? args : []) url += `/${encodeSegment(arg)}`;
-      return notFromCache ? this.fetchGet(url) : this.cachedGet(url);
+      // The messages procedure carries the student id inside its own text.
+      const again = READ_ONLY_GETS.has(procedure.split('/')[0]!);
+      return notFromCache ? this.fetchGet(url, again) : this.cachedGet(url, again);
     });
     // Each caller gets its own copy, so no caller can change a cached answer.
     return outcome.ok ? (JSON.parse(outcome.body) as T) : outcome.failure;
@@ -189,12 +233,12 @@ export class TarvikApi {
     return sent.catch((failure: ApiFailure) => failure);
   }
 
-  private async cachedGet(url: string): Promise<GetOutcome> {
+  private async cachedGet(url: string, again: boolean): Promise<GetOutcome> {
     const cached = this.cache.get(url);
     if (cached !== undefined) return { ok: true, body: cached };
     const pending = this.inFlight.get(url);
     if (pending) return pending;
-    const flight = this.fetchGet(url).then((outcome) => {
+    const flight = this.fetchGet(url, again).then((outcome) => {
       this.inFlight.delete(url);
       if (outcome.ok) this.cache.set(url, outcome.body);
       return outcome;
@@ -203,16 +247,32 @@ export class TarvikApi {
     return flight;
   }
 
-  /** A success is a 2xx answer whose body reads as JSON; anything else is a failure. */
-  private async fetchGet(url: string): Promise<GetOutcome> {
-    const res = await this.send({ method: 'GET', url });
+  /**
+   * A success is a 2xx answer whose body reads as JSON; anything else is a failure. With
+   * `again`, a request that got no answer at all, short of its time-out, is sent once more
+   * after a pause; an answer of any kind, an error status included, is taken as it is.
+   */
+  private async fetchGet(url: string, again: boolean): Promise<GetOutcome> {
+    let res = await this.send({ method: 'GET', url });
+    if (res.status === 0 && res.statusText !== TIMED_OUT && again) {
+      await this.pause(NO_ANSWER_RETRY_MS);
+      res = await this.send({ method: 'GET', url });
+    }
     if (!res.ok) return { ok: false, failure: failureOf(res) };
     if (!parseJson(res.body).ok) return { ok: false, failure: { ...failureOf(res), statusText: 'unreadable answer' } };
     return { ok: true, body: res.body };
   }
 
-  /** The platform's client never rejects; this guards against one that does. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.platform.clock.setTimeout(resolve, ms));
+  }
+
+  /**
+   * The platform's client never rejects; this guards against one that does. A request whose
+   * path an argument "." or ".." would shorten is not sent: it fails as if no answer came.
+   */
   private async send(req: HttpRequest): Promise<HttpResponse> {
+    if (hasDotSegment(req.url)) return { ok: false, status: 0, statusText: 'not sent: a path argument is "." or ".."', headers: {}, body: '' };
     try {
       return await this.deps.platform.http.send(req);
     } catch (err) {

@@ -36,6 +36,8 @@ export interface TestContextOptions {
   /** Alerts resolve at once instead of waiting for pressOk(). */
   autoOk?: boolean;
   files?: Record<string, string>;
+  /** Phone platforms the build has push set up for; both unless a test says otherwise. */
+  pushPlatforms?: readonly string[];
 }
 
 export interface TestContext {
@@ -62,6 +64,6 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
   const navigator = new RecordingNavigator();
   const dialogs = createFakeDialogs({ autoOk: opts.autoOk });
   const overlay = createFakeOverlay();
-  const app = createAppContext(platform, { navigator, dialogs, overlay });
+  const app = createAppContext(platform, { navigator, dialogs, overlay, pushPlatforms: opts.pushPlatforms ?? ['android', 'ios'] });
   return { app, platform, backend, navigator, dialogs, overlay };
 }
