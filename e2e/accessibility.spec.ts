@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { expect, loginAs, screen, test } from './fixtures';
 import { alertBox, expectOverlayGone, freshHome, fromBar } from './hostile/app';
 import { closeStudioMessage } from './hostile/flows';
 import { SCREENS, visit } from './hostile/screens';
 import { DEMO } from '../server/seed';
-
-// Evaluated, not added as a script element: the page's content security policy refuses inline scripts.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Roles a student operates; each needs a name. */
 const CONTROL_ROLES = 'button|link|textbox|searchbox|checkbox|radio|switch|combobox|listbox|slider|spinbutton|menuitem|tab|option';
@@ -26,30 +22,6 @@ async function controls(page: Page): Promise<{ role: string; name: string }[]> {
     .map((line) => CONTROL_LINE.exec(line))
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => ({ role: m[1]!, name: (m[2] ?? '').trim() }));
-}
-
-interface AxeViolation {
-  id: string;
-  help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
-}
-
-/** axe-core's WCAG 2.1 A and AA rules (or only the rules named) over the page as it is drawn now. */
-async function axeViolations(page: Page, rules: { only?: string[]; without?: string[] }): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async ({ only, without }) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    // the app keeps its own size on the phone: zoom is off by design
-    const off = ['meta-viewport', ...(without ?? [])];
-    const options = only
-      ? { runOnly: { type: 'rule', values: only } }
-      : {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-          rules: Object.fromEntries(off.map((id) => [id, { enabled: false }])),
-        };
-    return (await axe.run(document, options)).violations;
-  }, rules);
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${v.help} at ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
 }
 
 /** Controls that stick out of a 320 px wide window, or whose label is wider than the control. */

@@ -12,6 +12,7 @@ async function buildStudio(studio: Studio, outDir: string): Promise<void> {
     process.env.VITE_ANALYTICS_ID = studio.identity.analyticsId;
   }
   process.env.STUDIO = studio.name;
+  if (studio.identity.darkMode === false) process.env.VITE_DARK_MODE = 'off';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 

@@ -47,6 +47,8 @@ export interface StudioIdentity {
    * one that only the demo back end's web build can use.
    */
   phoneDomain?: string;
+  /** false keeps the app light when the phone is in dark mode; it follows the phone by default. */
+  darkMode?: boolean;
 }
 
 export interface Studio {
@@ -85,13 +87,14 @@ export function settingsProblems(settings: unknown): string[] {
 
 function identityProblems(identity: unknown): string[] {
   if (typeof identity !== 'object' || identity === null) return ['app.json must hold one JSON object'];
-  const { appId, appName, analyticsId, apiUrl, version, build, push, phoneDomain } = identity as Record<string, unknown>;
+  const { appId, appName, analyticsId, apiUrl, version, build, push, phoneDomain, darkMode } = identity as Record<string, unknown>;
   const problems: string[] = [];
   if (typeof appId !== 'string' || !/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId)) {
     problems.push('"appId" must be a reverse-domain id such as "com.example.studio"');
   }
   if (typeof appName !== 'string' || appName.trim() === '') problems.push('"appName" must be a text');
   if (analyticsId !== undefined && typeof analyticsId !== 'string') problems.push('"analyticsId" must be a text');
+  if (darkMode !== undefined && typeof darkMode !== 'boolean') problems.push('"darkMode" must be true or false');
   if (apiUrl !== undefined && (typeof apiUrl !== 'string' || apiUrl.endsWith('/'))) {
     problems.push('"apiUrl" must be an address without a closing "/"');
   }

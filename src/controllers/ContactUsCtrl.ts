@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
 import type { ContactForm } from '@/services/records';
@@ -49,9 +48,6 @@ export class ContactUsCtrl implements ScreenController {
     this.app = app;
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   /** Raised by the start-up keyboard handlers while the keyboard is open, so the form can scroll. */
   get panelMinHeight(): string {

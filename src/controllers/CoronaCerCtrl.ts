@@ -3,7 +3,6 @@ import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
 import { expirationText, isDayChosen } from '@/filters/vaccinationDay';
-import { readableAccent } from '@/theme/colours';
 import { CONFIRM_TEXT, dayFromInput, dayToInput, sendForm } from './MedicalCertificateCtrl';
 
 /** No loader. */
@@ -26,9 +25,6 @@ export class CoronaCerCtrl implements ScreenController {
     this.app = app;
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   /** Every entry starts with the box unticked and no day. */
   onShow(): void {

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import { escapeHtml } from '@/platform/html';
 import { isApiFailure } from '@/services/tarvikApi';
@@ -152,9 +151,6 @@ export class MedicalCertificateCtrl implements ScreenController {
     return this.state.loadState;
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   /** The on-file notice replaces the form and the declaration block. */
   get onFile(): boolean {

@@ -2,7 +2,6 @@ import { computed, effectScope, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import { textValue } from '@/core/fields';
 import type { StudentAlert } from '@/services/records';
 import { loadStateOf } from './LoadState';
@@ -140,13 +139,6 @@ export class MessagesCtrl implements ScreenController {
     this.state.loadState = loadStateOf(loaded.myMessages);
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
-
-  get settings() {
-    return this.app.appState.settings;
-  }
 
   get logo(): string {
     const domain = this.app.appState.settings?.domain ?? '';

@@ -4,7 +4,6 @@ import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
 import { isApiFailure } from '@/services/tarvikApi';
 import { loadStateOf, refreshedState } from './LoadState';
-import { readableAccent } from '@/theme/colours';
 import {
   readList, subscriptionLessonSchema, subscriptionSchema,
   type Subscription, type SubscriptionLesson,
@@ -68,9 +67,6 @@ export class MyAccountCtrl implements ScreenController {
     return this.state.loadState;
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   /** No subscriptions in an answer; a failed load says so instead. */
   get isEmpty(): boolean {

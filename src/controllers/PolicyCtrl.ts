@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 
 export interface PolicyLoaded {
   policyHtml?: unknown;
@@ -14,7 +13,7 @@ export function termsOf(loaded: PolicyLoaded): string {
   return record && typeof record === 'object' && typeof record.Terms === 'string' ? record.Terms : '';
 }
 
-/** What the two terms screens share: the terms, the accent and the acceptance request. */
+/** What the two terms screens share: the terms and the acceptance request. */
 export abstract class TermsScreen implements ScreenController {
   private readonly content: { terms: string };
   protected readonly app: AppContext;
@@ -33,9 +32,6 @@ export abstract class TermsScreen implements ScreenController {
     this.content.terms = termsOf(loaded);
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   abstract get ticked(): boolean;
   abstract onShow(): void;

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import { productSchema, readList, type Product } from '@/services/records';
 import { loadStateOf } from './LoadState';
 
@@ -46,9 +45,6 @@ export class ProductsCtrl implements ScreenController {
     this.state.loadState = loadStateOf(loaded.products);
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   priceText(product: Product): string {
     return priceText(product.price);

@@ -3,7 +3,6 @@ import type { AppContext } from '@/app';
 import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
-import { readableAccent } from '@/theme/colours';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
 } from '@/services/records';
@@ -178,9 +177,6 @@ export class PurchaseProductCtrl implements ScreenController {
     this.clearForm();
   }
 
-  get accent(): string {
-    return readableAccent(this.app.appState.settings);
-  }
 
   get priceText(): string {
     return priceText(this.state.product?.Price);

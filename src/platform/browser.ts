@@ -19,7 +19,7 @@ import { createNativeHttp } from './nativeHttp';
 import { createDeviceNetwork, createWebNetwork } from './network';
 import { openableScheme } from './openable';
 import { createCookieStore, createHydratedStore, type PreferencesLike, webPreferences } from './store';
-import type { Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
+import type { Appearance, Calendar, CalendarEvent, Device, DeviceInfo, Keyboard, Platform, PushClient, Scroll } from './types';
 
 const ignore = () => undefined;
 const native = Capacitor.isNativePlatform();
@@ -200,6 +200,19 @@ function devicePreferences(): PreferencesLike {
   }
 }
 
+/** Follows the system's light or dark preference; Ionic draws its dark palette under a class on the root. */
+function createAppearance(): Appearance {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  return {
+    prefersDark: () => query?.matches ?? false,
+    onChange(cb) {
+      query?.addEventListener('change', cb);
+      return () => query?.removeEventListener('change', cb);
+    },
+    setDarkPalette: (dark) => void document.documentElement.classList.toggle('ion-palette-dark', dark),
+  };
+}
+
 export async function createBrowserPlatform(): Promise<Platform> {
   const log = (...args: unknown[]) => console.warn(...args);
   const cookies = createCookieStore(document, { secure: window.location.protocol === 'https:' });
@@ -240,6 +253,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     push: createPush(),
     scroll: createScroll(),
     network: native ? createDeviceNetwork(log) : createWebNetwork(window),
+    appearance: createAppearance(),
     log,
   };
 }

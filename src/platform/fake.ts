@@ -52,8 +52,11 @@ export interface FakePlatform extends Platform {
   keyboardSetup: string[];
   /** The connection, which tests take down and bring back with `set`. */
   network: Network & { set(online: boolean): void };
+  /** The phone's appearance: set `dark` and fire `appearanceChange` to switch it. */
+  phoneDark: boolean;
+  darkPalette: boolean;
   /** Fires the device's events as the real runtime would. */
-  fire: { resize(): void; resume(): void; keyboardShow(): void; keyboardHide(): void };
+  fire: { resize(): void; resume(): void; keyboardShow(): void; keyboardHide(): void; appearanceChange(): void };
 }
 
 export const SETTINGS_PATH = 'resources/studioInfo.json';
@@ -105,6 +108,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const resume = listeners();
   const kbShow = listeners();
   const kbHide = listeners();
+  const appearance = listeners();
 
   const openedHandlers: ((payload: unknown) => void)[] = [];
   const waitingNotifications: unknown[] = [];
@@ -134,6 +138,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     textZoomKept: false,
     statusBarStyled: false,
     keyboardSetup: [],
+    phoneDark: false,
+    darkPalette: false,
 
     http: {
       send: (req) => backend.handle(req),
@@ -216,8 +222,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       toTop: (ms) => void platform.scrolls.push({ top: ms }),
       toAnchor: (id) => void platform.scrolls.push({ anchor: id }),
     },
+    appearance: {
+      prefersDark: () => platform.phoneDark,
+      onChange: (cb) => appearance.add(cb),
+      setDarkPalette: (dark) => void (platform.darkPalette = dark),
+    },
     log: (...args) => void platform.logs.push(args),
     fire: {
+      appearanceChange: () => appearance.fire(),
       resize: () => resize.fire(),
       resume: () => resume.fire(),
       keyboardShow: () => kbShow.fire(),

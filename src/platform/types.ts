@@ -138,6 +138,14 @@ export interface Network {
   onChange(cb: (online: boolean) => void): () => void;
 }
 
+/** The phone's light or dark appearance, and the palette the framework's components are drawn in. */
+export interface Appearance {
+  prefersDark(): boolean;
+  /** Calls back whenever the phone switches between light and dark; returns the release. */
+  onChange(cb: () => void): () => void;
+  setDarkPalette(dark: boolean): void;
+}
+
 export interface Scroll {
   toTop(durationMs: number): void;
   toAnchor(id: string): void;
@@ -161,5 +169,6 @@ export interface Platform {
   push: PushClient;
   scroll: Scroll;
   network: Network;
+  appearance: Appearance;
   log(...args: unknown[]): void;
 }

@@ -1,47 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { contrast, readable, studioColourVars, textOn } from './colours';
+import { background, contrast, ink, NEAR_BLACK, INK_GROUND, studioColourVars, textOn, WHITE, type Scheme } from './colours';
+
+const STUDIO_COLOURS = ['#00aec6', '#f26b38', '#e76f51', '#d7263d', '#0f8b8d', '#ffff00', '#ffffff', '#000000', '#1d3557', '#fbeaec'];
 
 describe('studio colours', () => {
-  it('takes the accent from uniqeColor4 when present, else uniqeColor, also as the primary colour', () => {
-    const withAccent = studioColourVars({ uniqeColor: '#ff6600', uniqeColor2: '#333333', uniqeColor3: '#f4f4f4', uniqeColor4: '#0066cc' });
-    expect(withAccent).toMatchObject({
-      '--studio-color': readable('#ff6600'),
+  it('paints backgrounds in the settings file\'s colours exactly, the accent from uniqeColor4 when present', () => {
+    const vars = studioColourVars({ uniqeColor: '#00AEC6', uniqeColor2: '#333333', uniqeColor3: '#f4f4f4', uniqeColor4: '#0066cc' });
+    expect(vars).toMatchObject({
+      '--studio-color': '#00aec6',
       '--studio-color2': '#333333',
       '--studio-color3': '#f4f4f4',
       '--studio-accent': '#0066cc',
-      '--ion-color-primary': '#0066cc',
-      '--ion-color-primary-rgb': '0, 102, 204',
     });
-    expect(studioColourVars({ uniqeColor: '#ff6600' })['--studio-accent']).toBe(readable('#ff6600'));
+    expect(studioColourVars({ uniqeColor: '#ff6600' })['--studio-accent']).toBe('#ff6600');
   });
 
-  it('falls back to the default colour for a missing or malformed one', () => {
+  it('falls back to #00aec6 exactly for a missing or malformed colour', () => {
     for (const settings of [undefined, {}, { uniqeColor: '' }, { uniqeColor: 'red;background:url(x)' }]) {
-      expect(studioColourVars(settings)['--studio-color']).toBe(readable('#00aec6'));
+      expect(studioColourVars(settings)['--studio-color']).toBe('#00aec6');
     }
   });
 
-  it('writes white on a colour while it keeps 4.5:1 contrast, else near-black', () => {
-    expect(['#ffffff', '#f4f4f4', '#00aec6', '#f26b38', '#0f8b8d', '#000000', '#0066cc'].map(textOn)).toEqual([
-      '#1b1f23', '#1b1f23', '#1b1f23', '#1b1f23', '#1b1f23', '#ffffff', '#ffffff',
-    ]);
+  it.each(STUDIO_COLOURS)('writes text that reads at 4.5:1 on %s, white, near-black or black', (colour) => {
+    const text = textOn(colour);
+    expect([WHITE, NEAR_BLACK, '#000000']).toContain(text);
+    expect(contrast(colour, text)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(['#f26b38', '#e76f51', '#d7263d', '#0f8b8d', '#00aec6', '#ffff00', '#ffffff'])(
-    'darkens %s until white text on it, and it as text on the light surfaces, reads at 4.5:1',
-    (colour) => {
-      const shade = readable(colour);
-      expect(contrast(shade, '#ffffff')).toBeGreaterThanOrEqual(4.5);
-      expect(contrast(shade, '#f6f7f9')).toBeGreaterThanOrEqual(4.5); // the page background
-      expect(contrast(shade, '#ffffff')).toBeLessThan(6); // darkened no further than needed
+  it('prefers white where it reads', () => {
+    expect(['#0066cc', '#000000', '#1d3557'].map(textOn)).toEqual([WHITE, WHITE, WHITE]);
+    expect(['#00aec6', '#ffffff', '#f26b38'].map(textOn)).toEqual([NEAR_BLACK, NEAR_BLACK, NEAR_BLACK]);
+  });
+
+  it.each(STUDIO_COLOURS.flatMap((c) => (['light', 'dark'] as Scheme[]).map((s) => [c, s] as const)))(
+    'as text or thin lines, %s is shaded just enough to read on the %s surfaces',
+    (colour, scheme) => {
+      const shade = ink(colour, scheme);
+      expect(contrast(shade, INK_GROUND[scheme])).toBeGreaterThanOrEqual(4.5);
+      if (contrast(colour, INK_GROUND[scheme]) >= 4.5) expect(shade).toBe(colour);
+      else expect(contrast(shade, INK_GROUND[scheme])).toBeLessThan(6);
     },
   );
 
-  it('keeps a colour that already reads', () => {
-    expect(readable('#0066cc')).toBe('#0066cc');
-    expect(studioColourVars({ uniqeColor: '#ff6600', uniqeColor4: '#f26b38' })).toMatchObject({
-      '--studio-accent': readable('#f26b38'),
-      '--ion-color-primary-contrast': '#ffffff',
-    });
+  it('gives Ionic\'s primary the accent\'s ink with readable text on it, in either scheme', () => {
+    for (const scheme of ['light', 'dark'] as Scheme[]) {
+      const vars = studioColourVars({ uniqeColor: '#00aec6', uniqeColor4: '#e76f51' }, scheme);
+      expect(vars['--ion-color-primary']).toBe(ink('#e76f51', scheme));
+      expect(contrast(vars['--ion-color-primary']!, vars['--ion-color-primary-contrast']!)).toBeGreaterThanOrEqual(4.5);
+      expect(vars['--studio-accent']).toBe('#e76f51');
+    }
   });
+
+  it('trades the light tint for a deep one in the dark scheme', () => {
+    const dark = studioColourVars({ uniqeColor: '#00aec6', uniqeColor3: '#eef7f9' }, 'dark');
+    expect(contrast(dark['--studio-color3']!, INK_GROUND.dark)).toBeLessThan(1.5);
+    expect(contrast(dark['--studio-color3']!, dark['--studio-on-color3']!)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a lesson colour under its mark', () => {
+  it.each(['#a8e6a1', '#ffd166', '#00aec6', '#3a86ff', '#8338ec', '#000000', '#ffffff', '#ff0000'])(
+    '%s keeps its colour where white or near-black reads on it, else darkens for white',
+    (colour) => {
+      const { background: shade, text } = background(colour);
+      expect(contrast(shade, text)).toBeGreaterThanOrEqual(4.5);
+      if (contrast(colour, textOn(colour)) >= 4.5) expect(shade).toBe(colour);
+    },
+  );
 });

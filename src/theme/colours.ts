@@ -3,7 +3,7 @@ import { accentColor, DEFAULT_COLOR, type StudioSettings } from '@/core/settings
 const HEX = /^#[0-9a-f]{6}$/i;
 
 function valid(colour: unknown, fallback: string): string {
-  return typeof colour === 'string' && HEX.test(colour) ? colour : fallback;
+  return typeof colour === 'string' && HEX.test(colour) ? colour.toLowerCase() : fallback;
 }
 
 function channels(hex: string): [number, number, number] {
@@ -38,56 +38,94 @@ export function contrast(a: string, b: string): number {
 
 /** Text under 24 px (18.66 px bold) needs 4.5:1 against its background. */
 export const TEXT_CONTRAST = 4.5;
-/** The app's page background (app.css), the darkest light surface the accent is written on. */
-const PAGE_BACKGROUND = '#f6f7f9';
 
-/** White on a colour while it keeps the contrast text needs, else near-black. */
-export function textOn(hex: string): string {
-  return contrast(hex, '#ffffff') >= TEXT_CONTRAST ? '#ffffff' : '#1b1f23';
+export const WHITE = '#ffffff';
+export const NEAR_BLACK = '#1b1f23';
+
+/** The two schemes the app is drawn in. */
+export type Scheme = 'light' | 'dark';
+/**
+ * The surface of each scheme that ink must read on: the light scheme's page, which is darker
+ * than its white cards, and the dark scheme's cards, which are lighter than its page (app.css).
+ */
+export const INK_GROUND: Record<Scheme, string> = { light: '#f6f7f9', dark: '#1e2125' };
+
+/**
+ * The text colour on a background: white when it reads at 4.5:1, else near-black when that
+ * does, else black (on a mid-tone, one of white and black always reaches 4.5:1).
+ */
+export function textOn(background: string): string {
+  return [WHITE, NEAR_BLACK].find((text) => contrast(background, text) >= TEXT_CONTRAST) ?? '#000000';
 }
 
 /**
- * The studio colour made just dark enough for white text on it, and for it as
- * text on the app's light surfaces, to keep the contrast text needs; a colour
- * that is dark enough already stays as it is.
+ * A colour used as the colour of text or thin lines on the scheme's surfaces: made just dark
+ * enough (light scheme) or light enough (dark scheme) to read there at 4.5:1; a colour
+ * that reads already stays as it is.
  */
-export function readable(hex: string): string {
+export function ink(hex: string, scheme: Scheme = 'light'): string {
+  const page = INK_GROUND[scheme];
+  const towards = scheme === 'light' ? -1 : 1;
   let shade = hex;
-  for (let t = 0.05; contrast(shade, PAGE_BACKGROUND) < TEXT_CONTRAST && t <= 1; t += 0.05) shade = mix(hex, -t);
+  for (let t = 0.05; contrast(shade, page) < TEXT_CONTRAST && t <= 1; t += 0.05) shade = mix(hex, towards * t);
   return shade;
 }
 
-/** The accent for text and filled controls: the studio's accent colour, made readable. */
-export function readableAccent(settings?: StudioSettings): string {
-  const main = valid(settings?.uniqeColor, DEFAULT_COLOR);
-  return readable(valid(accentColor(settings), main));
+/**
+ * A colour as the background of text (a lesson's colour under its mark): the colour as given,
+ * with white or near-black text on it; darkened just enough for white text only when neither
+ * reads at 4.5:1.
+ */
+export function background(hex: string): { background: string; text: string } {
+  const text = textOn(hex);
+  if (contrast(hex, text) >= TEXT_CONTRAST) return { background: hex, text };
+  let shade = hex;
+  for (let t = 0.05; contrast(shade, WHITE) < TEXT_CONTRAST && t <= 1; t += 0.05) shade = mix(hex, -t);
+  return { background: shade, text: WHITE };
+}
+
+/** The studio's accent (uniqeColor4 when present, else uniqeColor), as the settings file gives it. */
+export function studioAccent(settings?: StudioSettings): string {
+  return valid(accentColor(settings), valid(settings?.uniqeColor, DEFAULT_COLOR));
+}
+
+function rgb(hex: string): string {
+  return channels(hex).join(', ');
 }
 
 /**
- * The studio colours as CSS custom properties, for the app's root element:
- * the header colour, the sub-header colour, the background tint and the
- * accent (uniqeColor4 when present, else uniqeColor), also as Ionic's primary.
+ * The studio colours of one scheme as CSS custom properties, for the app's root element.
+ * Backgrounds are the settings file's colours exactly (the header in uniqeColor, the
+ * sub-header in uniqeColor2, the schedule's header and tint in uniqeColor3, buttons in the
+ * accent), each with the text colour that reads on it. Where a studio colour is itself the
+ * colour of text or thin lines it is its "ink", shaded to read on the scheme's page; Ionic's
+ * primary, which draws checkboxes, focus rings and links, is that ink too. In the dark scheme
+ * the light tint gives way to a deep one of the studio's colour.
  */
-export function studioColourVars(settings?: StudioSettings): Record<string, string> {
-  const main = readable(valid(settings?.uniqeColor, DEFAULT_COLOR));
+export function studioColourVars(settings?: StudioSettings, scheme: Scheme = 'light'): Record<string, string> {
+  const main = valid(settings?.uniqeColor, DEFAULT_COLOR);
   const second = valid(settings?.uniqeColor2, mix(main, -0.25));
-  const tint = valid(settings?.uniqeColor3, mix(main, 0.9));
-  const accent = readableAccent(settings);
-  const [r, g, b] = channels(accent);
+  const lightTint = valid(settings?.uniqeColor3, mix(main, 0.9));
+  const tint = scheme === 'light' ? lightTint : mix(main, -0.8);
+  const accent = studioAccent(settings);
+  const accentInk = ink(accent, scheme);
+  const primaryText = textOn(accentInk);
   return {
     '--studio-color': main,
     '--studio-on-color': textOn(main),
     '--studio-color2': second,
     '--studio-on-color2': textOn(second),
+    '--studio-color2-ink': ink(second, scheme),
     '--studio-color3': tint,
     '--studio-on-color3': textOn(tint),
     '--studio-accent': accent,
     '--studio-on-accent': textOn(accent),
-    '--ion-color-primary': accent,
-    '--ion-color-primary-rgb': `${r}, ${g}, ${b}`,
-    '--ion-color-primary-contrast': textOn(accent),
-    '--ion-color-primary-contrast-rgb': textOn(accent) === '#ffffff' ? '255, 255, 255' : '27, 31, 35',
-    '--ion-color-primary-shade': mix(accent, -0.12),
-    '--ion-color-primary-tint': mix(accent, 0.1),
+    '--studio-accent-ink': accentInk,
+    '--ion-color-primary': accentInk,
+    '--ion-color-primary-rgb': rgb(accentInk),
+    '--ion-color-primary-contrast': primaryText,
+    '--ion-color-primary-contrast-rgb': rgb(primaryText),
+    '--ion-color-primary-shade': mix(accentInk, scheme === 'light' ? -0.12 : 0.12),
+    '--ion-color-primary-tint': mix(accentInk, scheme === 'light' ? 0.1 : -0.1),
   };
 }
