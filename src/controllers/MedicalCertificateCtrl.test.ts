@@ -22,10 +22,18 @@ function fakeSurface() {
   const surface = {
     drawn: false,
     ratios: [] as number[],
+    /** The area's displayed width, and its drawing buffer's. */
+    width: 300,
+    buffer: 0,
     isEmpty: () => !surface.drawn,
     toDataURL: () => 'data:image/png;base64,iVBORw0KGgo=',
     clear: () => void (surface.drawn = false),
-    resize: (ratio: number) => void surface.ratios.push(ratio),
+    resize(ratio: number) {
+      surface.ratios.push(ratio);
+      const before = surface.buffer;
+      surface.buffer = surface.width * ratio;
+      return surface.buffer !== before;
+    },
   };
   return surface satisfies SignatureSurface;
 }
@@ -194,10 +202,19 @@ describe('submit', () => {
 
   it('turning the phone wipes the signature, so the send asks for it again', async () => {
     const t = await filled();
+    t.surface.width = 640;
     t.platform.fire.resize();
     expect(t.surface.ratios).toEqual([2, 2]);
     await t.ctrl.submit();
     expect(t.dialogs.titles).toEqual(['יש לחתום על ההצהרה']);
+  });
+
+  it('a resize of the window that leaves the drawing area as it was (the keyboard) keeps the signature', async () => {
+    const t = await filled();
+    t.backend.on(SUBMIT, { ok: true });
+    t.platform.fire.resize();
+    await t.ctrl.submit();
+    expect(t.backend.seen(SUBMIT)).toHaveLength(1);
   });
 
   it.each([

@@ -13,14 +13,15 @@ export type MedicalCertificateLoaded = Record<string, unknown>;
 
 /**
  * The drawing area as the controller sees it. The view owns the canvas and the pad; `resize`
- * gives the drawing buffer the displayed size times `ratio` and scales strokes back to it.
+ * gives the drawing buffer the displayed size times `ratio` and scales strokes back to it, and
+ * says whether the buffer changed (a window resize that leaves the area as it was changes nothing).
  */
 export interface SignatureSurface {
   isEmpty(): boolean;
   /** The drawing as a PNG data URL. */
   toDataURL(): string;
   clear(): void;
-  resize(ratio: number): void;
+  resize(ratio: number): boolean;
 }
 
 /** A section while the student answers it. */
@@ -177,9 +178,10 @@ export class MedicalCertificateCtrl implements ScreenController {
 
   resizeCanvas(): void {
     const ratio = this.app.platform.device.pixelRatio();
-    this.surface?.resize(Math.max(Number.isFinite(ratio) && ratio > 0 ? ratio : 1, 1));
-    // a buffer resize wipes the pixels, so the pad must forget its strokes too
-    this.surface?.clear();
+    const changed = this.surface?.resize(Math.max(Number.isFinite(ratio) && ratio > 0 ? ratio : 1, 1));
+    // a buffer resize wipes the pixels, so the pad must forget its strokes too; a resize of the
+    // window that leaves the area as it was (the keyboard opening, a late layout pass) keeps them
+    if (changed) this.surface?.clear();
   }
 
   onShow(): void {
