@@ -37,10 +37,9 @@ function setup(opts: TestContextOptions & { rows?: LessonRow[]; pop?: unknown } 
   return { ...ctx, ctrl };
 }
 
-/** What the list shows once drawn: the days and rows that the filters let through. */
+/** What the list shows: the days and rows that the filters let through. */
 function listed(ctrl: LessonsScheduleCtrl): string[][] {
-  const { days, shownDays, shownRows } = ctrl.state;
-  return days.filter((d) => shownDays.has(d.anchor)).map((d) => d.rows.filter((r) => shownRows.has(r.row)).map((r) => `${r.time} ${r.name}`));
+  return ctrl.state.days.map((d) => d.rows.map((r) => `${r.time} ${r.name}`));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -144,22 +143,38 @@ describe('filters', () => {
 });
 
 describe('day strip', () => {
-  it('a new day resets the filters and scrolls; the same day again only scrolls', async () => {
-    const { ctrl, platform } = setup();
+  it('a new day resets the filters and scrolls; the same day again only scrolls', () => {
+    const { ctrl } = setup();
+    const scrolls: unknown[] = [];
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
+    scrolls.push(ctrl.state.scrollTarget);
     expect([ctrl.hasSelection, ctrl.state.activeDate]).toEqual([false, '12/05/2026']);
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
+    scrolls.push(ctrl.state.scrollTarget);
     expect(ctrl.hasSelection).toBe(true);
-    await ctrl.gotoAnchor('11/05/2026'); // no lessons: marked, not scrolled
+    ctrl.gotoAnchor('11/05/2026'); // no lessons: marked, not scrolled
+    scrolls.push(ctrl.state.scrollTarget);
     expect(ctrl.state.activeDate).toBe('11/05/2026');
-    expect(platform.scrolls).toEqual([{ anchor: 'anchor12/05/2026' }, { anchor: 'anchor12/05/2026' }]);
+    expect(scrolls).toEqual([
+      { anchor: 'anchor12/05/2026', turn: 1 },
+      { anchor: 'anchor12/05/2026', turn: 2 },
+      { anchor: 'anchor12/05/2026', turn: 2 },
+    ]);
+  });
+
+  it('a day that the filters hide gets the mark and no scroll', () => {
+    const { ctrl } = setup();
+    ctrl.gotoAnchor('10/05/2026');
+    ctrl.togglefilter(0, ['ספינינג'], 'name'); // lessons on the 12th only
+    ctrl.gotoAnchor('10/05/2026');
+    expect([ctrl.state.activeDate, ctrl.state.scrollTarget]).toEqual(['10/05/2026', { anchor: 'anchor10/05/2026', turn: 1 }]);
   });
 
   it('a stored schedule redraws the strip, marks its first day and shows at once', async () => {
     const { ctrl, app } = setup();
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
     app.lessonService.storeSchedule(mapLessonsByDate([
       row(0, '10:00', 'יוגה', { date: '20/05/2026', WeekDay: 'חמישי' }),

@@ -11,11 +11,9 @@ export type FilterField = 'Roomname' | 'Instructorname' | 'name';
 export const ALL_CATEGORY = 'הכל';
 export type ActiveFilter = Partial<Record<FilterField, string[]>>;
 
-/** One lesson line of the list, computed once per rebuild so rendering does no work. */
+/** One lesson line of the list, computed once per stored schedule so rendering does no work. */
 export interface ScheduleRowView {
   key: string;
-  /** Changes only when something shown changes; lets the view skip unchanged rows. */
-  sig: string;
   row: LessonRow;
   time: string;
   weekDay: string;
@@ -97,7 +95,9 @@ export function byTime(a: LessonRow, b: LessonRow): number {
 }
 
 function rowView(row: LessonRow, key: string): ScheduleRowView {
-  const view = {
+  return {
+    key,
+    row,
     time: row.time ?? '',
     weekDay: row.WeekDay ?? '',
     statusKey: lessonStatus(row.Status),
@@ -109,11 +109,9 @@ function rowView(row: LessonRow, key: string): ScheduleRowView {
     actionLabel: row.lessonstatus ?? '',
     actionDisabled: actionDisabled(row.ActionCode, 'schedule'),
   };
-  const sig = Object.values(view).join('\u0001');
-  return { key, sig, row, ...view };
 }
 
-/** Keys follow the lesson, not its position, so hiding rows does not rebuild the others. */
+/** Keys follow the lesson, not its position: a row keeps its drawn height whatever the filters hide above it. */
 function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
   const seen = new Map<string, number>();
   return [...lessons].sort(byTime).map((row) => {
@@ -125,9 +123,9 @@ function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
 }
 
 /**
- * The list as drawn: days in rank order that hold lessons, each day's lessons
+ * Every day of the schedule that holds lessons, in rank order, each day's lessons
  * by `time` as text; equal times keep the reply's order. Built once per stored
- * schedule; filters only show or hide its rows.
+ * schedule; `shownDays` picks what the filters let through.
  */
 export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
   return scheduleDays(slots)
@@ -137,6 +135,31 @@ export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
       heading: `יום ${day.weekDay ?? ''} ${day.date ?? ''}`,
       rows: rowViews(day.lessons),
     }));
+}
+
+/** The days as listed: of `all`, the rows whose lesson the displayed schedule holds, and the days left with any. */
+export function shownDays(all: ScheduleDayView[], displayed: ScheduleSlots): ScheduleDayView[] {
+  const shown = new Set(scheduleDays(displayed).flatMap((day) => day.lessons));
+  return all
+    .map((day) => ({ ...day, rows: day.rows.filter((view) => shown.has(view.row)) }))
+    .filter((day) => day.rows.length > 0);
+}
+
+/** One entry of the windowed list: a lesson, led by its day's heading when it is the day's first. */
+export interface ListEntry {
+  row: ScheduleRowView;
+  day?: { anchor: string; heading: string };
+}
+
+export function listEntries(days: ScheduleDayView[]): ListEntry[] {
+  return days.flatMap(({ anchor, heading, rows }) =>
+    rows.map((row, i) => (i === 0 ? { row, day: { anchor, heading } } : { row })),
+  );
+}
+
+/** How the list names itself to a screen reader: the lessons it holds. */
+export function lessonsCountLabel(count: number): string {
+  return count === 1 ? 'שיעור אחד' : `${count} שיעורים`;
 }
 
 export function stripDays(slots: ScheduleSlots): StripDay[] {
