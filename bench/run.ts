@@ -99,7 +99,7 @@ async function main() {
   try {
     const figures: Figure[] = [
       ...(only === 'schedule' ? [] : await startFigures(browser, app.url, blank.url)),
-      ...(only === 'start' ? [] : await scheduleFigures(browser, app.url, runs)),
+      ...(only === 'start' ? [] : await scheduleFigures(browser, join(out, 'app'), runs)),
     ];
     for (const f of figures) {
       console.log(formatFigure(f));

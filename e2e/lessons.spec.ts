@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { expect, loginAs, screen, test } from './fixtures';
+import { drawn, listedCount, scheduleList, scrollOn, throughTheList } from './scheduleList';
 
 const FULL_SCHEDULE = 'prc_mobileapp_get_lessonsSched_logedin';
 const ENROLL = 'prc_MobileApp_lessons_enrollmetV2';
@@ -19,33 +20,6 @@ async function openSchedule(page: Page): Promise<Locator> {
 /** Waits until the full period is on the strip (the quick 24-hour reply covers a day or two). */
 async function fullStrip(view: Locator): Promise<void> {
   await expect.poll(() => view.locator('.day-button').count()).toBeGreaterThan(7);
-}
-
-const scheduleList = (view: Locator) => view.locator('.schedule-list');
-
-/** How many lessons the list says it holds (its name to a screen reader, "283 שיעורים"). */
-async function listedCount(view: Locator): Promise<number> {
-  const label = (await scheduleList(view).getAttribute('aria-label')) ?? '';
-  if (label === 'שיעור אחד') return 1;
-  const count = /^(\d+) שיעורים$/.exec(label)?.[1];
-  if (count === undefined) throw new Error(`the list is named "${label}"`);
-  return Number(count);
-}
-
-/** Two frames: the list has drawn the rows that its last scroll brought into view. */
-async function drawn(view: Locator): Promise<void> {
-  await scheduleList(view).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
-
-/** Scrolls the list on by most of its height; false once it is at its end. */
-async function scrollOn(view: Locator): Promise<boolean> {
-  const moved = await scheduleList(view).evaluate((el) => {
-    const before = el.scrollTop;
-    el.scrollTop += el.clientHeight * 0.8;
-    return el.scrollTop !== before;
-  });
-  await drawn(view);
-  return moved;
 }
 
 /**
@@ -176,14 +150,12 @@ async function selectFirstValue(view: Locator, heading: string): Promise<string>
 
 /** Scrolls through the whole list from its top: every row drawn passes `matches`, and none is drawn over another. */
 async function expectOnlyRowsThat(view: Locator, matches: (row: DrawnRow) => boolean): Promise<void> {
-  await scheduleList(view).evaluate((el) => (el.scrollTop = 0));
-  await drawn(view);
-  do {
+  await throughTheList(view, async () => {
     const rows = await drawnRows(view);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.filter((row) => !matches(row)).map((row) => row.name)).toEqual([]);
     await expectNothingDrawnOver(view);
-  } while (await scrollOn(view));
+  });
 }
 
 test('a guest sees the schedule with information buttons and no action buttons', async ({ page }) => {
@@ -205,12 +177,12 @@ test('a guest sees the schedule with information buttons and no action buttons',
 
   // a known availability text comes with its own icon, an unknown one with none, in every row of the list
   const marks = new Map<string, Set<string>>();
-  do {
+  await throughTheList(view, async () => {
     const seen = await list.locator('article.lesson .availability').evaluateAll((all) =>
       all.map((a) => [a.textContent?.trim() ?? '', a.querySelector('.mark')?.className ?? 'none'] as const),
     );
     for (const [text, mark] of seen) marks.set(text, (marks.get(text) ?? new Set()).add(mark));
-  } while (await scrollOn(view));
+  });
   expect([...(marks.get('פנוי') ?? [])]).toEqual([expect.stringMatching(/\bfree\b/)]);
   expect([...(marks.get('מלא') ?? [])]).toEqual([expect.stringMatching(/\bfull\b/)]);
   const others = [...marks].filter(([text]) => text.includes('נותרו'));

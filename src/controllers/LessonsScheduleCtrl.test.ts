@@ -39,7 +39,7 @@ function setup(opts: TestContextOptions & { rows?: LessonRow[]; pop?: unknown } 
 
 /** What the list shows: the days and rows that the filters let through. */
 function listed(ctrl: LessonsScheduleCtrl): string[][] {
-  return ctrl.state.days.map((d) => d.rows.map((r) => `${r.time} ${r.name}`));
+  return ctrl.state.totalLessons.map((d) => d.rows.map((r) => `${r.time} ${r.name}`));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,17 +49,17 @@ describe('the list and the strip at creation', () => {
   it('lists days with lessons by rank, lessons by time, and a strip of every day', () => {
     const { ctrl, app } = setup();
     expect(listed(ctrl)).toEqual([['08:00 פילאטיס', '18:00 יוגה'], ['07:00 יוגה', '09:00 ספינינג']]);
-    expect(ctrl.state.days.map((d) => [d.heading, d.anchor])).toEqual([
+    expect(ctrl.state.totalLessons.map((d) => [d.heading, d.anchor])).toEqual([
       ['יום שני 10/05/2026', 'anchor10/05/2026'],
       ['יום רביעי 12/05/2026', 'anchor12/05/2026'],
     ]);
     expect(ctrl.strip.value.map((d) => `${d.dayOfMonth} ${d.weekDay}`)).toEqual(['10 שני', '11 שלישי', '12 רביעי']);
     expect([ctrl.todayDate, ctrl.state.activeDate]).toEqual(['10/05/2026', '10/05/2026']);
     // rows carry the weekday letter, in the shared schedule too
-    expect(ctrl.state.days[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'img/icons/free.svg', statusKey: 'vacant' });
+    expect(ctrl.state.totalLessons[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'img/icons/free.svg', statusKey: 'vacant' });
     expect(app.lessonService.returnedLessonsData[0]!.lessons[0].WeekDay).toBe('ב');
-    expect(ctrl.state.days[1].rows.map((r) => r.actionDisabled)).toEqual([true, true]);
-    expect(ctrl.state.days[0].rows.map((r) => r.actionDisabled)).toEqual([false, false]);
+    expect(ctrl.state.totalLessons[1].rows.map((r) => r.actionDisabled)).toEqual([true, true]);
+    expect(ctrl.state.totalLessons[0].rows.map((r) => r.actionDisabled)).toEqual([false, false]);
   });
 
   it('collects distinct filter values in order of first appearance', () => {
@@ -184,7 +184,7 @@ describe('day strip', () => {
     expect(ctrl.strip.value.map((d) => d.date)).toEqual(['20/05/2026']);
     expect(ctrl.state.activeDate).toBe('20/05/2026');
     expect(listed(ctrl)).toEqual([['10:00 יוגה']]); // the filter still holds
-    expect(ctrl.state.days[0].rows[0].weekDay).toBe('ה');
+    expect(ctrl.state.totalLessons[0].rows[0].weekDay).toBe('ה');
     expect(ctrl.state.filterActivity).toEqual(['יוגה', 'זומבה']);
     ctrl.dispose();
   });
@@ -196,7 +196,7 @@ describe('lesson pop-ups', () => {
   it('opens the action pop-up with the row copied onto the details and records the lesson in hand', async () => {
     const { ctrl, app, backend } = setup();
     backend.on(DETAILS, [details]);
-    const shown = ctrl.state.days[0].rows[0];
+    const shown = ctrl.state.totalLessons[0].rows[0];
     await ctrl.openLessonDetails(shown.row);
     expect(ctrl.state.currentLesson).toMatchObject({
       ...details, status: 'פנוי', lessonsstatus: 'הירשם לשיעור', WeekDay: 'ב', ActionCode: 1, CountReg: 'פנוי', color: '#123456',
@@ -235,7 +235,7 @@ describe('lesson pop-ups', () => {
   it('closes the pop-up after an answered action and keeps it after a failed one', async () => {
     const { ctrl, app, backend } = setup();
     backend.on(DETAILS, [details]);
-    await ctrl.openLessonDetails(ctrl.state.days[0].rows[0].row);
+    await ctrl.openLessonDetails(ctrl.state.totalLessons[0].rows[0].row);
     backend.fail(ENROLL);
     await ctrl.changeLessonStatus();
     expect(app.appState.openLessonPopup).toBe(true);

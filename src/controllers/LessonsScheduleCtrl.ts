@@ -14,9 +14,8 @@ import {
   copySchedule,
   dayViews,
   distinctValues,
-  filterSchedule,
+  filterDays,
   filterSummary,
-  shownDays,
   stripDays,
   type ActiveFilter,
   type FilterField,
@@ -92,10 +91,8 @@ export class LessonsScheduleCtrl implements ScreenController {
 
     this.state = reactive({
       lessonsSchedule: this.shared,
-      /** The displayed schedule: the deep copy filtered, never the shared one. */
-      totalLessons: markRaw([]) as ScheduleSlots,
-      /** The listed days: those of the displayed schedule that hold lessons, with their rows. */
-      days: markRaw([]) as ScheduleDayView[],
+      /** The displayed schedule: the days of the deep copy left holding lessons through the filters, never the shared one. */
+      totalLessons: markRaw([]) as ScheduleDayView[],
       /** The day heading the list is to scroll to; `turn` tells a second tap on one day from the first. */
       scrollTarget: undefined as { anchor: string; turn: number } | undefined,
       activeFilter: {} as ActiveFilter,
@@ -172,9 +169,9 @@ export class LessonsScheduleCtrl implements ScreenController {
     return this.app.lessonService.loadFailed.schedule ? 'failed' : 'loaded';
   }
 
-  /** Nothing at all in the displayed schedule (filters that hide every lesson still leave its days). */
+  /** Nothing at all in the displayed schedule (filters that hide every lesson still leave its days): the strip, its copy's days, is empty. */
   get noActivities(): boolean {
-    return this.loadState === 'loaded' && !this.state.totalLessons.some(Boolean);
+    return this.loadState === 'loaded' && this.strip.value.length === 0;
   }
 
   get hasSelection(): boolean {
@@ -248,9 +245,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   private rebuildList(): void {
-    const filtered = filterSchedule(this.base, this.state.activeFilter);
-    this.state.totalLessons = markRaw(filtered);
-    this.state.days = markRaw(shownDays(this.allDays, filtered));
+    this.state.totalLessons = markRaw(filterDays(this.allDays, this.state.activeFilter));
   }
 
   /** Weekday letters on the shared rows, and the value lists of the filter pop-up. */
@@ -282,7 +277,7 @@ export class LessonsScheduleCtrl implements ScreenController {
       this.state.fragment = anchor;
       if (this.hasSelection) this.resetFilters();
     }
-    if (!this.state.days.some((day) => day.anchor === anchor)) return;
+    if (!this.state.totalLessons.some((day) => day.anchor === anchor)) return;
     this.state.scrollTarget = { anchor, turn: (this.state.scrollTarget?.turn ?? 0) + 1 };
   }
 

@@ -59,15 +59,18 @@ function passes(row: LessonRow, filter: [FilterField, string[]][]): boolean {
 }
 
 /**
- * The displayed schedule: new day records holding only the lessons that match
- * every active category (substring match); the schedule passed in is not touched.
+ * The displayed schedule: of the days made ready for drawing, those left holding lessons once
+ * each day keeps only the lessons that match every active category (substring match).
  */
-export function filterSchedule(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
+export function filterDays(days: ScheduleDayView[], active: ActiveFilter): ScheduleDayView[] {
   // raw lists: the active filter is screen state, and each row would read it through the proxy
   const filter = Object.entries(toRaw(active))
     .filter(([, values]) => values?.length)
     .map(([field, values]) => [field, toRaw(values)]) as [FilterField, string[]][];
-  return slots.map((day) => day && { ...day, lessons: filter.length ? day.lessons.filter((row) => passes(row, filter)) : [...day.lessons] });
+  if (filter.length === 0) return days;
+  return days
+    .map((day) => ({ ...day, rows: day.rows.filter((view) => passes(view.row, filter)) }))
+    .filter((day) => day.rows.length > 0);
 }
 
 /** Distinct values of a field over the schedule, in order of first appearance. */
@@ -125,7 +128,7 @@ function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
 /**
  * Every day of the schedule that holds lessons, in rank order, each day's lessons
  * by `time` as text; equal times keep the reply's order. Built once per stored
- * schedule; `shownDays` picks what the filters let through.
+ * schedule; `filterDays` picks what the filters let through.
  */
 export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
   return scheduleDays(slots)
@@ -135,14 +138,6 @@ export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
       heading: `יום ${day.weekDay ?? ''} ${day.date ?? ''}`,
       rows: rowViews(day.lessons),
     }));
-}
-
-/** The days as listed: of `all`, the rows whose lesson the displayed schedule holds, and the days left with any. */
-export function shownDays(all: ScheduleDayView[], displayed: ScheduleSlots): ScheduleDayView[] {
-  const shown = new Set(scheduleDays(displayed).flatMap((day) => day.lessons));
-  return all
-    .map((day) => ({ ...day, rows: day.rows.filter((view) => shown.has(view.row)) }))
-    .filter((day) => day.rows.length > 0);
 }
 
 /** One entry of the windowed list: a lesson, led by its day's heading when it is the day's first. */
