@@ -138,7 +138,10 @@ async function tapDay(view: Locator, n: number): Promise<void> {
 /** Opens the filter and selects the first value of a category; the pop-up stays open. */
 async function selectFirstValue(view: Locator, heading: string): Promise<string> {
   const page = view.page();
-  if ((await dialog(page).count()) === 0) await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+  if ((await dialog(page).count()) === 0) {
+    await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+    await expect(dialog(page)).toBeVisible();
+  }
   const category = dialog(page).locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
   const fold = category.locator('.heading');
   if ((await fold.getAttribute('aria-expanded')) !== 'true') await fold.click();
