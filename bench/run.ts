@@ -15,7 +15,7 @@ import { scheduleFigures } from './schedule';
 import { serveStatic } from './staticServer';
 
 const root = resolve(import.meta.dirname, '..');
-const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 // BENCH_ONLY=start or BENCH_ONLY=schedule measures one group of figures.
 const only = process.env.BENCH_ONLY;
 // Each run builds into its own directory, so runs in one checkout never share half-written files;
@@ -99,7 +99,7 @@ async function main() {
   try {
     const figures: Figure[] = [
       ...(only === 'schedule' ? [] : await startFigures(browser, app.url, blank.url)),
-      ...(only === 'start' ? [] : await scheduleFigures(browser, app.url, runs)),
+      ...(only === 'start' ? [] : await scheduleFigures(browser, join(out, 'app'), runs)),
     ];
     for (const f of figures) {
       console.log(formatFigure(f));

@@ -1,13 +1,26 @@
-// The schedule's budgets: the logged-in schedule on the quick reply alone, and a filter toggle
-// and a day tap on 14 days of 30 lessons drawn within one frame (handlers, update and the frames
-// that draw it), here and at 4x CPU slow-down.
-import type { Browser, Page } from '@playwright/test';
+// The schedule's budgets, measured as students feel them: the Event Timing duration of each tap
+// (from the input until the next frame is shown, the measure behind Interaction to Next Paint),
+// with the input sent straight to the page at the element's centre, at 4x CPU slow-down, on the
+// logged-in schedule once its full reply has arrived; and the schedule drawn after the bottom-bar
+// tap. At 14 days of 3, 30 and 100 lessons, the sizes measured in turn within each run.
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import { startServer } from '../server/main';
 import { DEMO } from '../server/seed';
 import { median, type Figure } from './figures';
 
-const LESSONS_PER_DAY = 30;
 const DAYS = 14;
+const SIZES = [3, 30, 100] as const;
+type Size = (typeof SIZES)[number];
+/** The size whose figures are the budget's reference, and how far the largest may exceed them. */
+const REFERENCE: Size = 30;
+const GROWTH = 1.25;
+const TAP_BUDGET_MS = 50;
+const DRAWN_BUDGET_MS = 500;
+
+const QUICK = 'get_lessonsSched_logedin_24Hours';
+const FULL = 'prc_mobileapp_get_lessonsSched_logedin';
 export const visibleScreen = 'ion-router-outlet .ion-page:not(.ion-page-hidden)';
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function control(base: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, base), {
@@ -20,29 +33,31 @@ async function control(base: string, path: string, body?: unknown): Promise<unkn
 }
 
 type Row = Record<string, string | number | null>;
+const localDate = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** Fills the demo studio's next 14 days up to 30 lessons a day, from its own lessons' rooms and teachers. */
-async function seedFullSchedule(base: string): Promise<void> {
+/**
+ * Gives the demo studio exactly `perDay` lessons on each of the next 14 days: copies of its own
+ * lessons (so the rooms, teachers and activities to filter by are the demo's) spread over the
+ * day, and lessons beyond the count moved out of the period (the test controls delete nothing).
+ */
+async function seedSchedule(base: string, perDay: number): Promise<void> {
   const studioId = Number(DEMO.studios.demo.id);
   const lessons = ((await control(base, '/__test/rows/lessons')) as Row[]).filter((l) => l.studio_id === studioId);
-  const template = lessons[0];
   const today = new Date();
+  const step = Math.floor((16 * 60) / perDay); // minutes between starts, from 06:00 on
   for (let d = 0; d < DAYS; d++) {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + d);
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    const existing = lessons.filter((l) => String(l.starts_at).startsWith(date)).length;
-    for (let i = existing; i < LESSONS_PER_DAY; i++) {
-      const minutes = 6 * 60 + i * 30;
+    const date = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d));
+    const ofDay = lessons.filter((l) => String(l.starts_at).startsWith(date));
+    for (const extra of ofDay.slice(perDay)) {
+      await control(base, '/__test/update/lessons', { where: { id: extra.id }, set: { starts_at: `2000-01-01T${String(extra.starts_at).slice(11)}` } });
+    }
+    for (let i = ofDay.length; i < perDay; i++) {
+      const minutes = 6 * 60 + i * step;
       const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
-      const { id: _id, ...row } = lessons[i % lessons.length] ?? template;
+      const { id: _id, ...row } = lessons[i % lessons.length]!;
       await control(base, '/__test/insert/lessons', { ...row, starts_at: `${date}T${time}` });
     }
   }
-}
-
-async function slowCpu(page: Page, rate = 4): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Logs the demo's ready student in through the login screen and waits for home. */
@@ -57,28 +72,106 @@ export async function login(page: Page, base: string): Promise<void> {
   await page.locator(visibleScreen).last().waitFor();
 }
 
+/** The page keeps the Event Timing entries of every interaction from its start. */
+function recordInteractions(): void {
+  const w = window as unknown as { __interactions: { id: number; duration: number }[] };
+  w.__interactions = [];
+  new PerformanceObserver((list) => {
+    // interactionId: a tap's events share one (not yet in TypeScript's DOM types)
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+      if (e.interactionId) w.__interactions.push({ id: e.interactionId, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+/** The browser reports no interaction under this (its threshold); one not reported counts as this. */
+const UNREPORTED_MS = 16;
+
+class Tapper {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Tapper> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return new Tapper(page, cdp);
+  }
+
+  /** Sends a press and release to the element's centre, as the browser's own input. */
+  async press(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${target} is not drawn`);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at, button: 'left', clickCount: 1 });
+    await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, button: 'left', clickCount: 1 });
+  }
+
+  /** The tap's Event Timing duration: the longest of its events, each from its input to the next frame shown. */
+  async tap(target: Locator): Promise<number> {
+    await sleep(400); // the frames of what came before are drawn
+    const seen = await this.page.evaluate(() => (window as unknown as { __interactions: unknown[] }).__interactions.length);
+    await this.press(target);
+    // The entries come after the frame that follows the input; the page is left alone until then.
+    await sleep(300);
+    for (let waited = 300; ; waited += 100) {
+      const mine = await this.page.evaluate(
+        (from) => (window as unknown as { __interactions: { id: number; duration: number }[] }).__interactions.slice(from),
+        seen,
+      );
+      if (mine.length > 0) return Math.max(...mine.map((e) => e.duration));
+      if (waited >= 1500) return UNREPORTED_MS;
+      await sleep(100);
+    }
+  }
+}
+
+const TAPS = [
+  'a tap that changes only its own colour (the page\'s floor)',
+  'the filter button',
+  'a location',
+  'an instructor',
+  'an activity',
+  'clear',
+  'a day button',
+  'a lesson row\'s information button',
+] as const;
+type Tap = (typeof TAPS)[number];
+const CATEGORIES: [string, Tap][] = [['מיקום', 'a location'], ['מדריכה', 'an instructor'], ['פעילות', 'an activity']];
+
+interface Run {
+  drawn: number;
+  taps: Partial<Record<Tap, number[]>>;
+}
+
 /**
- * Milliseconds from the tap on the bottom bar's schedule entry (its pointer-down, as the page
- * received it) until the frame that first draws a lesson of the schedule has been drawn. The test
- * driver's own checks before it taps (scrolling the entry into view, waiting for it to stand still)
- * are not the app's time and are not counted.
+ * One run at one size: the bottom-bar tap from home (quick reply held 100 ms, full reply 3 s) until
+ * the first lesson is drawn, then, once the full reply is in, each tap of the schedule.
  */
-async function loggedInScheduleMs(browser: Browser, base: string): Promise<number> {
+async function measureRun(browser: Browser, base: string, day: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(recordInteractions);
   const page = await context.newPage();
+  const taps: Run['taps'] = {};
+  const note = (tap: Tap, ms: number) => (taps[tap] ??= []).push(ms);
   try {
     await login(page, base);
-    await control(base, '/__test/fault', { procedure: 'get_lessonsSched_logedin_24Hours', delayMs: 100 });
-    await control(base, '/__test/fault', { procedure: 'prc_mobileapp_get_lessonsSched_logedin', delayMs: 3000 });
-    await slowCpu(page);
+    await control(base, '/__test/fault', { procedure: QUICK, delayMs: 100 });
+    await control(base, '/__test/fault', { procedure: FULL, delayMs: 3000 });
+    const tapper = await Tapper.on(page);
+    const screen = page.locator(visibleScreen).last();
+    await sleep(500);
+
+    // From the bar entry's pointer-down (as the page received it) until a frame has drawn a lesson:
+    // the page looks for one at each frame.
     await page.evaluate((rows) => {
       const w = window as unknown as { __shown?: Promise<number> };
       w.__shown = new Promise((shown) => {
         document.addEventListener('pointerdown', async (tap) => {
-          // A row in the page when a frame begins is drawn by that frame, and a task queued from its
-          // animation callback runs once the frame is drawn; the layout is read only after the frame
-          // has done it. (No named functions here: the bench's loader would wrap them in a helper
-          // the page does not have.)
+          // a task queued from a frame's animation callback runs once that frame is drawn; no named
+          // functions here (the loader would wrap them in a helper the page does not have)
           for (;;) {
             const row = await new Promise<Element | null>((framed) => requestAnimationFrame(() => framed(document.querySelector(rows))));
             await new Promise((drawn) => setTimeout(drawn));
@@ -88,179 +181,77 @@ async function loggedInScheduleMs(browser: Browser, base: string): Promise<numbe
         }, { capture: true, once: true });
       });
     }, `${visibleScreen} article.lesson`);
-    await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
-    await page.locator(`${visibleScreen} article.lesson`).first().waitFor({ state: 'visible' });
-    return await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+    await tapper.press(screen.getByRole('button', { name: 'לוח פעילות' }));
+    const drawn = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+
+    const schedule = page.locator(visibleScreen).last();
+    await schedule.locator('.day-button').nth(DAYS - 1).waitFor({ timeout: 10_000 });
+    await control(base, '/__test/clear-faults');
+    const message = page.locator('.studio-message');
+    if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
+    await sleep(1000);
+
+    const title = schedule.locator('h1');
+    await title.evaluate((h) => h.addEventListener('pointerdown', () => (h.style.color = h.style.color ? '' : 'rgb(1, 2, 3)')));
+    note(TAPS[0], await tapper.tap(title));
+    note('the filter button', await tapper.tap(schedule.locator('.filter-button')));
+    const popup = page.locator('.filter-popup');
+    for (const [heading, tap] of CATEGORIES) {
+      const category = popup.locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
+      await category.locator('.heading').click();
+      note(tap, await tapper.tap(category.locator('.value').first()));
+      note('clear', await tapper.tap(popup.locator('.clear')));
+      await category.locator('.heading').click();
+    }
+    await popup.locator('.close').click();
+    note('a day button', await tapper.tap(schedule.locator('.day-button').nth(day)));
+    note('a lesson row\'s information button', await tapper.tap(schedule.locator('.schedule-list article.lesson .info').first()));
+    return { drawn, taps };
   } finally {
     await control(base, '/__test/clear-faults');
     await context.close();
   }
 }
 
-interface TapCost {
-  /** From the click's dispatch until its handlers, the framework's update and the style and layout they cause are done. */
-  task: number;
-  /** `task` plus the main-thread work of the frame that draws the update (style, layout and paint
-   *  of what comes into view, such as rows the browser skipped while off screen); the idle wait
-   *  for that frame is not counted. */
-  frame: number;
-  /** `frame` plus each frame after it that draws skipped parts the change brought into view: the
-   *  browser learns what a change moved into view only once a frame is laid out, and draws those
-   *  parts in the next (a day that moves up as the rows above it hide, then the day after it). */
-  drawn: number;
-  /** From the click's dispatch until the first task queued at dispatch has run and read the layout.
-   *  After an input the browser draws a frame before it runs other tasks, so this holds that
-   *  frame and the wait for it. */
-  nextTask: number;
-}
+const label = (size: Size) => `${DAYS} x ${size} lessons`;
+const spread = (xs: number[]) => `runs ${Math.min(...xs).toFixed(0)} to ${Math.max(...xs).toFixed(0)}`;
 
-/**
- * Main-thread time of one tap. A listener on the window in the bubbling phase runs after the
- * tapped control's handler and the microtasks that follow it (the framework's update and what it
- * awaits); reading the layout there forces the style and layout the frame would otherwise do.
- * The next animation frame then draws the update; a task queued from its callback runs once that
- * frame's rendering work is done.
- */
-async function tapCost(page: Page, selector: string): Promise<TapCost> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: Promise<TapCost> };
-    // parts that content-visibility skipped and that have come into view, drawn by the next frame
-    let revealed = 0;
-    const listening = new AbortController();
-    document.addEventListener('contentvisibilityautostatechange', (e) => {
-      if (!(e as Event & { skipped: boolean }).skipped) revealed++;
-    }, { capture: true, signal: listening.signal });
-    w.__tap = new Promise((done) => {
-      let start = 0;
-      let nextTask: Promise<number>;
-      window.addEventListener('click', () => {
-        start = performance.now();
-        nextTask = new Promise((ran) => setTimeout(() => {
-          void document.body.offsetHeight;
-          ran((performance.now() - start));
-        }));
-      }, { capture: true, once: true });
-      window.addEventListener('click', async () => {
-        void document.body.offsetHeight;
-        const task = (performance.now() - start);
-        // per frame: its work (from its animation callbacks until its rendering is done) and how many
-        // skipped parts had been told to have come into view when it began; that news comes at the
-        // start of the frame after the one that drew them
-        const frames: [number, number][] = [];
-        for (let k = 0; k < 12; k++) {
-          frames.push(await new Promise<[number, number]>((measured) => requestAnimationFrame(() => {
-            const drawing = performance.now();
-            const told = revealed;
-            setTimeout(() => measured([performance.now() - drawing, told]));
-          })));
-          if (k >= 2 && frames[k]![1] === frames[k - 1]![1]) break;
-        }
-        const frame = task + frames[0]![0];
-        const drawn = frame + frames.slice(1, -1).reduce((sum, [work, told], j) => sum + (frames[j + 2]![1] > told ? work : 0), 0);
-        listening.abort();
-        done({ task, frame, drawn, nextTask: await nextTask });
-      }, { once: true });
-    });
-  });
-  await page.locator(selector).first().click();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<TapCost> }).__tap);
-}
-
-/**
- * Waits until a day tap's smooth scroll has come to rest, so that the filter toggles after it are
- * measured alone; returns the longest frame of the scroll (rAF to rAF), where rows come into view.
- */
-async function scrollFrames(page: Page, screen: string): Promise<number> {
-  return page.locator(`${screen} ion-content.schedule`).evaluate(async (content) => {
-    const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    let longest = 0;
-    let last = performance.now();
-    let still = 0;
-    let top = scroller.scrollTop;
-    while (still < 10) {
-      const now = await new Promise<number>((frame) => requestAnimationFrame(frame));
-      longest = Math.max(longest, now - last);
-      last = now;
-      still = scroller.scrollTop === top ? still + 1 : 0;
-      top = scroller.scrollTop;
-    }
-    return longest;
-  });
-}
-
-interface ScheduleCosts { render: number; filter: TapCost; day: TapCost; still: TapCost; scrollFrame: number }
-
-const medianCost = (costs: TapCost[]): TapCost => ({
-  task: median(costs.map((c) => c.task)),
-  frame: median(costs.map((c) => c.frame)),
-  drawn: median(costs.map((c) => c.drawn)),
-  nextTask: median(costs.map((c) => c.nextTask)),
-});
-
-/** The full schedule's costs at one CPU rate: opening the screen from home, a filter toggle, a day tap. */
-async function interactionCosts(browser: Browser, base: string, runs: number, cpuRate: number): Promise<ScheduleCosts> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+export async function scheduleFigures(browser: Browser, distDir: string, runs: number): Promise<Figure[]> {
+  const backends = new Map<Size, Awaited<ReturnType<typeof startServer>>>();
   try {
-    const screen = `${visibleScreen}:has(article.lesson)`;
-    const renders: number[] = [];
-    const days: TapCost[] = [];
-    const filters: TapCost[] = [];
-    const stills: TapCost[] = [];
-    const scrollFrame: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.goto(new URL('/app/home', base).href);
-      await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).waitFor();
-      await slowCpu(page, cpuRate);
-      const started = Date.now();
-      await page.locator(visibleScreen).last().getByRole('button', { name: 'לוח פעילות' }).click();
-      await page.locator(`${screen} article.lesson`).first().waitFor({ state: 'visible' });
-      renders.push(Date.now() - started);
-
-      days.push(await tapCost(page, `${screen} .day-button >> nth=${(i % (DAYS - 2)) + 1}`));
-      scrollFrame.push(await scrollFrames(page, screen));
-      await page.locator(`${screen} .filter-button`).click();
-      const heading = page.locator(`${screen} .filter-popup .heading`).first();
-      if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
-      filters.push(await tapCost(page, `${screen} .filter-popup .value`));
-      filters.push(await tapCost(page, `${screen} .filter-popup .value`));
-      stills.push(await tapCost(page, `${screen} .filter-popup h2`));
-      await page.locator(`${screen} .filter-popup .close`).click();
-      await slowCpu(page, 1);
+    for (const size of SIZES) {
+      const backend = await startServer({ port: 0, db: ':memory:', testControls: true, distDir });
+      backends.set(size, backend);
+      await seedSchedule(backend.url, size);
     }
-    return { render: median(renders), filter: medianCost(filters), day: medianCost(days), still: medianCost(stills), scrollFrame: median(scrollFrame) };
+    const results = new Map<Size, Run[]>(SIZES.map((size) => [size, []]));
+    // sizes in turn within each run, so that a busy moment of the machine falls on all of them
+    for (let run = 0; run < runs; run++) {
+      for (const size of SIZES) results.get(size)!.push(await measureRun(browser, backends.get(size)!.url, 1 + (run % (DAYS - 1))));
+    }
+
+    const medians = new Map<Size, Map<Tap, number[]>>();
+    for (const size of SIZES) {
+      const bySize = new Map<Tap, number[]>();
+      for (const tap of TAPS) bySize.set(tap, results.get(size)!.flatMap((r) => r.taps[tap] ?? []));
+      medians.set(size, bySize);
+    }
+    const figures: Figure[] = [];
+    for (const size of SIZES) {
+      const drawn = results.get(size)!.map((r) => r.drawn);
+      figures.push({ name: `schedule drawn after the bottom-bar tap (quick reply 100 ms, full 3 s), ${label(size)}`, value: median(drawn), unit: `ms (${spread(drawn)})`, budget: DRAWN_BUDGET_MS });
+    }
+    for (const tap of TAPS) {
+      for (const size of SIZES) {
+        const values = medians.get(size)!.get(tap)!;
+        const reference = median(medians.get(REFERENCE)!.get(tap)!);
+        const budget = size > REFERENCE ? GROWTH * reference : TAP_BUDGET_MS;
+        const ratio = size > REFERENCE ? `, ${(median(values) / reference).toFixed(2)}x the ${label(REFERENCE)} figure` : '';
+        figures.push({ name: `${tap}, ${label(size)}`, value: median(values), unit: `ms (${values.length} taps, ${spread(values)}${ratio})`, budget });
+      }
+    }
+    return figures;
   } finally {
-    await context.close();
+    for (const backend of backends.values()) await backend.close();
   }
-}
-
-const full = `${DAYS} days x ${LESSONS_PER_DAY} lessons`;
-
-export async function scheduleFigures(browser: Browser, base: string, runs: number): Promise<Figure[]> {
-  await control(base, '/__test/reset');
-  const schedule: number[] = [];
-  for (let i = 0; i < runs; i++) schedule.push(await loggedInScheduleMs(browser, base));
-  await seedFullSchedule(base);
-  const here = await interactionCosts(browser, base, runs, 1);
-  const phone = await interactionCosts(browser, base, runs, 4);
-  return [
-    { name: 'logged-in schedule drawn after the tap (quick 100 ms, full 3 s), 4x CPU', value: median(schedule), unit: 'ms', budget: 500 },
-    { name: `schedule screen shown from home, ${full}, this machine`, value: here.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, this machine`, value: here.filter.task, unit: 'ms' },
-    { name: `day tap, ${full}, this machine`, value: here.day.task, unit: 'ms' },
-    { name: `filter toggle until its frame is drawn, ${full}, this machine`, value: here.filter.frame, unit: 'ms' },
-    { name: `filter toggle until what it brings into view is drawn, ${full}, this machine`, value: here.filter.drawn, unit: 'ms', budget: 16 },
-    { name: `day tap until its frame is drawn, ${full}, this machine`, value: here.day.frame, unit: 'ms', budget: 16 },
-    { name: `schedule screen shown from home, ${full}, 4x CPU`, value: phone.render, unit: 'ms' },
-    { name: `filter toggle, ${full}, 4x CPU`, value: phone.filter.task, unit: 'ms' },
-    { name: `day tap, ${full}, 4x CPU`, value: phone.day.task, unit: 'ms' },
-    { name: `filter toggle until its frame is drawn, ${full}, 4x CPU`, value: phone.filter.frame, unit: 'ms' },
-    { name: `filter toggle until what it brings into view is drawn, ${full}, 4x CPU`, value: phone.filter.drawn, unit: 'ms', budget: 16 },
-    { name: `day tap until its frame is drawn, ${full}, 4x CPU`, value: phone.day.frame, unit: 'ms', budget: 16 },
-    { name: `filter toggle until the next task, ${full}, 4x CPU`, value: phone.filter.nextTask, unit: 'ms' },
-    { name: `day tap until the next task, ${full}, 4x CPU`, value: phone.day.nextTask, unit: 'ms' },
-    { name: `day tap's scroll, longest frame, ${full}, 4x CPU`, value: phone.scrollFrame, unit: 'ms' },
-    // the measure's own floor: a tap on the pop-up's title changes nothing
-    { name: `tap that changes nothing until its frame is drawn, ${full}, 4x CPU`, value: phone.still.frame, unit: 'ms' },
-  ];
 }

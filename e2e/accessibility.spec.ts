@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { expect, loginAs, screen, test } from './fixtures';
 import { alertBox, expectOverlayGone, freshHome, fromBar } from './hostile/app';
-import { closeStudioMessage } from './hostile/flows';
+import { closeStudioMessage, openSchedule } from './hostile/flows';
 import { SCREENS, visit } from './hostile/screens';
 import { DEMO } from '../server/seed';
+import { throughTheList } from './scheduleList';
 
 /** Roles a student operates; each needs a name. */
 const CONTROL_ROLES = 'button|link|textbox|searchbox|checkbox|radio|switch|combobox|listbox|slider|spinbutton|menuitem|tab|option';
@@ -83,6 +84,67 @@ for (const target of SCREENS) {
     });
   });
 }
+
+/** What is wrong with the schedule's rows as drawn: text wider than its box, parts drawn over each other, words broken across lines. */
+async function rowTextFaults(page: Page): Promise<string[]> {
+  return screen(page).locator('.schedule-list article.lesson').evaluateAll((rows) => {
+    const faults: string[] = [];
+    const near = 0.5;
+    for (const row of rows) {
+      const lesson = `"${row.querySelector('.name')?.textContent?.trim()}" at ${row.querySelector('.time')?.textContent}`;
+      const outer = row.getBoundingClientRect();
+      const parts = [...row.querySelectorAll<HTMLElement>('.info, .when, .name, .availability, .action, .details')].map(
+        (el) => ({ el, what: `${el.className.split(' ').pop()} "${el.textContent?.trim()}"`, box: el.getBoundingClientRect() }),
+      );
+      for (const { el, what, box } of parts) {
+        if (el.scrollWidth > el.clientWidth + 1) faults.push(`${lesson}: ${what} is wider than its box`);
+        if (box.left < outer.left - near || box.right > outer.right + near || box.bottom > outer.bottom + near) faults.push(`${lesson}: ${what} sticks out of the row`);
+      }
+      parts.forEach((a, i) =>
+        parts.slice(i + 1).forEach((b) => {
+          const apart = a.box.right <= b.box.left + near || b.box.right <= a.box.left + near || a.box.bottom <= b.box.top + near || b.box.bottom <= a.box.top + near;
+          if (!apart) faults.push(`${lesson}: ${a.what} and ${b.what} are drawn over each other`);
+        }),
+      );
+      const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.push(`${lesson}: "${word[0]}" is broken across lines`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('schedule rows on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('no text is cut off, drawn over another or broken inside a word, the longest statuses included', async ({ page, backend }) => {
+    // a lesson the student missed: "סומנה אי הגעה" is both its status and its (disabled) button's label
+    const student = DEMO.students.ready;
+    const taken = new Set((await backend.rows<{ lesson_id: number; student_id: number }>('enrollments')).filter((e) => e.student_id === student.id).map((e) => e.lesson_id));
+    const lessons = await backend.rows<{ id: number; studio_id: number; starts_at: string }>('lessons');
+    const missed = lessons.find((l) => l.studio_id === Number(student.studioId) && new Date(l.starts_at).getTime() > Date.now() + 86_400_000 && !taken.has(l.id));
+    await backend.insert('enrollments', { lesson_id: missed!.id, student_id: student.id, status: 'absent', updated_at: missed!.starts_at });
+    await loginAs(page, DEMO.students.ready);
+    const view = await openSchedule(page);
+    await expect.poll(() => view.locator('.day-button').count()).toBeGreaterThan(7);
+
+    const faults: string[] = [];
+    const statuses = new Set<string>();
+    await throughTheList(view, async () => {
+      faults.push(...(await rowTextFaults(page)));
+      for (const text of await view.locator('article.lesson .availability').allTextContents()) statuses.add(text.trim());
+    });
+    expect([...statuses]).toEqual(expect.arrayContaining(['רישום מאושר', 'סומנה אי הגעה']));
+    expect([...new Set(faults)]).toEqual([]);
+  });
+});
 
 /** The settings file of another demo studio, so the screens take its colours. */
 async function useStudioColours(page: Page, colours: Record<string, string>): Promise<void> {

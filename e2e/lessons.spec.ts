@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { expect, loginAs, screen, test } from './fixtures';
+import { drawn, listedCount, scheduleList, scrollOn, throughTheList } from './scheduleList';
 
 const FULL_SCHEDULE = 'prc_mobileapp_get_lessonsSched_logedin';
 const ENROLL = 'prc_MobileApp_lessons_enrollmetV2';
@@ -22,17 +23,66 @@ async function fullStrip(view: Locator): Promise<void> {
 }
 
 /**
- * The first lesson, from the fourth listed day on, whose row offers `label`,
- * scrolled to (days off screen are not drawn until the student gets there).
+ * The first lesson, from the fourth day on, whose row offers `label`, scrolled to: only the rows
+ * in and near the view are drawn, so the list is scrolled on until one comes.
  */
 async function rowOffering(view: Locator, label: string): Promise<Locator> {
-  const row = view
-    .locator('section.day:nth-of-type(n+4) article.lesson')
-    .filter({ has: view.page().getByRole('button', { name: label, exact: true }).and(view.page().locator(':enabled')) })
-    .first();
+  await view.locator('.day-button').nth(3).click();
+  await drawn(view);
+  const page = view.page();
+  const offering = scheduleList(view)
+    .locator('article.lesson')
+    .filter({ has: page.getByRole('button', { name: label, exact: true }).and(page.locator(':enabled')) });
+  while ((await offering.count()) === 0) {
+    if (!(await scrollOn(view))) throw new Error(`no lesson offers "${label}"`);
+  }
+  // held by its place in the list: rows drawn after the scroll may offer the label too
+  const position = await offering.first().locator('xpath=ancestor::*[@role="listitem"][1]').getAttribute('aria-posinset');
+  const row = scheduleList(view).locator(`[aria-posinset="${position}"] article.lesson`);
   await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await expect(row).toBeVisible();
+  await expect(row).toBeInViewport();
   return row;
+}
+
+interface DrawnRow { name: string; room: string; instructor: string; top: number; bottom: number }
+
+/** The rows in the page, top to bottom, with what they show and where. */
+async function drawnRows(view: Locator): Promise<DrawnRow[]> {
+  return scheduleList(view).locator('article.lesson').evaluateAll((rows) =>
+    rows.map((row) => {
+      const [room = '', , instructor = ''] = (row.querySelector('.details')?.textContent ?? '').split(' | ');
+      const box = row.getBoundingClientRect();
+      return { name: row.querySelector('.name')?.textContent?.trim() ?? '', room, instructor, top: box.top, bottom: box.bottom };
+    }),
+  );
+}
+
+/** Every row drawn stands below the one before it, and the heading of a day stands above its first row. */
+async function expectNothingDrawnOver(view: Locator): Promise<void> {
+  const boxes = await scheduleList(view).locator('.day-heading, article.lesson').evaluateAll((parts) =>
+    parts.map((part) => {
+      const box = part.getBoundingClientRect();
+      return { what: `${part.tagName} ${part.textContent?.trim().slice(0, 20)}`, top: box.top, bottom: box.bottom };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  const overlapping = boxes.slice(1).filter((box, i) => box.top < boxes[i]!.bottom - 0.5).map((box) => box.what);
+  expect(overlapping, 'drawn over the part above').toEqual([]);
+}
+
+/** The day's heading stands at the top of the list, or the list is scrolled to its end with the heading in view. */
+async function expectLandedOn(heading: Locator): Promise<void> {
+  await expect(heading).toBeInViewport();
+  await expect
+    .poll(() =>
+      heading.evaluate((h) => {
+        const list = h.closest('.schedule-list')!;
+        const entry = h.closest('[role="listitem"]')!;
+        const atEnd = list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
+        return atEnd || Math.abs(entry.getBoundingClientRect().top - list.getBoundingClientRect().top) <= 1;
+      }),
+    )
+    .toBe(true);
 }
 
 function dialog(page: Page): Locator {
@@ -41,13 +91,12 @@ function dialog(page: Page): Locator {
 
 interface LessonFacts { name: string; time: string; date: string }
 
-/** A schedule row's lesson; the date comes from its day's heading. */
+/** A schedule row's lesson; its day's heading may not be drawn, so the date comes from its entry. */
 async function rowFacts(row: Locator): Promise<LessonFacts> {
   const text = async (part: Locator) => ((await part.textContent()) ?? '').trim();
-  const heading = await text(row.locator('xpath=ancestor::section[1]/h2'));
-  const date = heading.match(/\d{2}\/\d{2}\/\d{4}/)?.[0];
+  const date = (await row.locator('xpath=ancestor::*[@data-date][1]').getAttribute('data-date')) ?? '';
   // an empty date would match every row of my activity
-  if (!date) throw new Error(`no date in the day heading "${heading}"`);
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(date)) throw new Error(`the row's day is "${date}"`);
   return { name: await text(row.locator('.name')), time: await text(row.locator('.time')), date };
 }
 
@@ -73,47 +122,86 @@ async function actFromMyActivity(page: Page, lesson: LessonFacts, label: string)
   await dialog(page).getByRole('button', { name: label, exact: true }).click();
 }
 
+/** The n-th day button's heading in the list (the strip shows the day of the month, unique in a 14-day period). */
+async function headingOfDay(view: Locator, n: number): Promise<Locator> {
+  const dayOfMonth = ((await view.locator('.day-button').nth(n).locator('.day-number').textContent()) ?? '').trim();
+  return scheduleList(view).locator(`[id^="anchor${dayOfMonth}/"]`);
+}
+
+async function tapDay(view: Locator, n: number): Promise<void> {
+  const button = view.locator('.day-button').nth(n);
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expectLandedOn(await headingOfDay(view, n));
+}
+
+/** Opens the filter and selects the first value of a category; the pop-up stays open. */
+async function selectFirstValue(view: Locator, heading: string): Promise<string> {
+  const page = view.page();
+  if ((await dialog(page).count()) === 0) {
+    await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+    await expect(dialog(page)).toBeVisible();
+  }
+  const category = dialog(page).locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
+  const fold = category.locator('.heading');
+  if ((await fold.getAttribute('aria-expanded')) !== 'true') await fold.click();
+  const value = category.locator('.value').first();
+  await value.click();
+  await expect(value).toHaveAttribute('aria-pressed', 'true');
+  return ((await value.textContent()) ?? '').trim();
+}
+
+/** Scrolls through the whole list from its top: every row drawn passes `matches`, and none is drawn over another. */
+async function expectOnlyRowsThat(view: Locator, matches: (row: DrawnRow) => boolean): Promise<void> {
+  await throughTheList(view, async () => {
+    const rows = await drawnRows(view);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => !matches(row)).map((row) => row.name)).toEqual([]);
+    await expectNothingDrawnOver(view);
+  });
+}
+
 test('a guest sees the schedule with information buttons and no action buttons', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/app\/home$/);
   const view = await openSchedule(page);
   await expect(page).toHaveURL(/\/app\/lessons-schedule$/);
-  await expect(view.locator('article.lesson').first()).toBeVisible();
-  expect(await view.locator('article.lesson').count()).toBeGreaterThan(20);
+  const list = scheduleList(view);
+  await expect(list.locator('article.lesson').first()).toBeVisible();
   await expect(view.locator('article.lesson .action')).toHaveCount(0);
-  // a known availability text comes with its own icon, an unknown one with none
-  for (const [text, kind] of [['פנוי', 'free'], ['מלא', 'full']] as const) {
-    const marks = view.locator('article.lesson .availability').filter({ hasText: new RegExp(`^${text}$`) }).locator('.mark');
-    expect(await marks.count()).toBeGreaterThan(0);
-    expect(await marks.evaluateAll((all, k) => all.every((m) => m.classList.contains(k)), kind)).toBe(true);
-  }
-  await expect(view.locator('article.lesson .availability').filter({ hasText: 'נותרו' }).locator('.mark')).toHaveCount(0);
 
-  const first = view.locator('article.lesson').first();
+  const first = list.locator('article.lesson').first();
   const { name } = await rowFacts(first);
   await first.locator('.info').click();
   await expect(dialog(page).getByRole('heading', { name })).toBeVisible();
   await expect(dialog(page).locator('.action')).toHaveCount(0);
   await dialog(page).getByRole('button', { name: 'סגירה' }).click();
   await expect(dialog(page)).toHaveCount(0);
+
+  // a known availability text comes with its own icon, an unknown one with none, in every row of the list
+  const marks = new Map<string, Set<string>>();
+  await throughTheList(view, async () => {
+    const seen = await list.locator('article.lesson .availability').evaluateAll((all) =>
+      all.map((a) => [a.textContent?.trim() ?? '', a.querySelector('.mark')?.className ?? 'none'] as const),
+    );
+    for (const [text, mark] of seen) marks.set(text, (marks.get(text) ?? new Set()).add(mark));
+  });
+  expect([...(marks.get('פנוי') ?? [])]).toEqual([expect.stringMatching(/\bfree\b/)]);
+  expect([...(marks.get('מלא') ?? [])]).toEqual([expect.stringMatching(/\bfull\b/)]);
+  const others = [...marks].filter(([text]) => text.includes('נותרו'));
+  expect(others.length).toBeGreaterThan(0);
+  for (const [, kinds] of others) expect([...kinds]).toEqual(['none']);
 });
 
-test('the filter lists only the lessons of the chosen activity until it is cleared; a day tap scrolls to the day', async ({ page }) => {
+test('the filter lists only the lessons of the chosen activity until it is cleared', async ({ page }) => {
   await page.goto('/');
   const view = await openSchedule(page);
-  const shown = view.locator('article.lesson:visible');
-  await expect(shown.first()).toBeVisible();
-  const all = await shown.count();
+  const all = await listedCount(view);
 
-  await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+  const activity = await selectFirstValue(view, 'פעילות');
   const filter = dialog(page);
-  await filter.getByRole('button', { name: 'פעילות' }).click();
-  const value = filter.locator('.value').first();
-  const activity = ((await value.textContent()) ?? '').trim();
+  const value = filter.locator('.value', { hasText: activity }).first();
   const clearInPopup = filter.getByRole('button', { name: 'X בטל סימון' });
-  await expect(clearInPopup).toBeHidden();
-  await value.click();
-  await expect(value).toHaveAttribute('aria-pressed', 'true');
   await expect(clearInPopup).toBeVisible();
   await clearInPopup.click();
   await expect(value).toHaveAttribute('aria-pressed', 'false');
@@ -123,19 +211,102 @@ test('the filter lists only the lessons of the chosen activity until it is clear
   await filter.getByRole('button', { name: 'סגירת הסינון' }).click();
 
   await expect(view.locator('.summary')).toContainText(activity);
-  await expect.poll(() => shown.count()).toBeLessThan(all);
-  const names = await shown.locator('.name').allTextContents();
-  expect(names.length).toBeGreaterThan(0);
-  for (const name of names) expect(name).toContain(activity);
+  await expect.poll(() => listedCount(view)).toBeLessThan(all);
+  await expectOnlyRowsThat(view, (row) => row.name.includes(activity));
 
   await view.getByRole('button', { name: 'X בטל סימון' }).click();
   await expect(view.locator('.summary')).toHaveCount(0);
-  await expect.poll(() => shown.count()).toBe(all);
+  await expect.poll(() => listedCount(view)).toBe(all);
+});
 
-  const last = view.locator('.day-button').last();
-  await last.click();
-  await expect(last).toHaveAttribute('aria-pressed', 'true');
-  await expect(view.locator('section.day').last().locator('h2')).toBeInViewport();
+test('a day tap lands on its heading whatever the list has drawn before, and pull-to-refresh fetches the schedule', async ({ page }) => {
+  await page.goto('/');
+  const view = await openSchedule(page);
+  const days = await view.locator('.day-button').count();
+  expect(days).toBeGreaterThan(7);
+  // days far apart, in both directions, never drawn before, then after the list was scrolled by hand
+  for (const n of [days - 1, 6, 1, days - 3]) await tapDay(view, n);
+  for (let i = 0; i < 5; i++) await scrollOn(view);
+  await tapDay(view, 4);
+  await tapDay(view, 0);
+  await expectNothingDrawnOver(view);
+
+  const refreshed = page.waitForRequest((request) => request.url().includes('/prc_mobileapp_get_lessons/'));
+  const box = (await scheduleList(view).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+  await page.mouse.up();
+  await refreshed;
+});
+
+test('a screen reader hears how many lessons the list holds and reaches every one of them in turn', async ({ page }) => {
+  await page.goto('/');
+  const view = await openSchedule(page);
+  const count = await listedCount(view);
+  const list = scheduleList(view);
+  const items = list.getByRole('listitem');
+  // rows not drawn are not in the page, so they are not announced
+  expect(await items.count()).toBeLessThan(count);
+  expect(await items.first().getAttribute('aria-setsize')).toBe(String(count));
+
+  // a guest's row has one control: moving on from control to control walks the lessons in order
+  await list.locator('article.lesson .info').first().focus();
+  const reached: number[] = [];
+  for (;;) {
+    const position = await page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'));
+    if (!position) break;
+    reached.push(Number(position));
+    await page.keyboard.press('Tab');
+    await drawn(view);
+  }
+  expect(reached).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+});
+
+test.describe('on a web view without content-visibility, checkVisibility, color-mix, container queries or :has()', () => {
+  test.beforeEach(async ({ page }) => {
+    // As on iOS 15 to 17: the methods are absent, CSS.supports denies the features, and the
+    // property has no effect.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Element.prototype, 'checkVisibility');
+      const supports = CSS.supports.bind(CSS);
+      const missing = /content-visibility|color-mix|@container|container-type|:has\(/;
+      CSS.supports = ((condition: string, value?: string) =>
+        !missing.test(value === undefined ? condition : `${condition}:${value}`) && (value === undefined ? supports(condition) : supports(condition, value))) as typeof CSS.supports;
+      document.addEventListener('DOMContentLoaded', () => {
+        const off = document.createElement('style');
+        off.textContent = '* { content-visibility: visible !important; }';
+        document.head.append(off);
+      });
+    });
+  });
+
+  test('each filter category lists only its lessons with none drawn over another, and a day tap lands on its day', async ({ page }) => {
+    await loginAs(page, DEMO.students.ready);
+    const view = await openSchedule(page);
+    await fullStrip(view);
+    expect(await page.evaluate(() => 'checkVisibility' in Element.prototype || CSS.supports('content-visibility', 'auto'))).toBe(false);
+    const all = await listedCount(view);
+    const categories: [string, (row: DrawnRow, value: string) => boolean][] = [
+      ['מיקום', (row, value) => row.room.includes(value)],
+      ['מדריכה', (row, value) => row.instructor.includes(value)],
+      ['פעילות', (row, value) => row.name.includes(value)],
+    ];
+    for (const [heading, matches] of categories) {
+      const value = await selectFirstValue(view, heading);
+      await dialog(page).getByRole('button', { name: 'סגירת הסינון' }).click();
+      await expect.poll(() => listedCount(view)).toBeLessThan(all);
+      await expectOnlyRowsThat(view, (row) => matches(row, value));
+      await view.getByRole('button', { name: 'X בטל סימון' }).click();
+      await expect.poll(() => listedCount(view)).toBe(all);
+    }
+    await selectFirstValue(view, 'פעילות');
+    await dialog(page).getByRole('button', { name: 'סגירת הסינון' }).click();
+    // a day tap clears the filter and lands on its day
+    await tapDay(view, 9);
+    await expect(view.locator('.summary')).toHaveCount(0);
+    await expectNothingDrawnOver(view);
+  });
 });
 
 test('a student books a free lesson, gets the calendar and the invitation, and cancels it', async ({ page }) => {
@@ -195,8 +366,8 @@ test('the logged-in schedule shows after the quick reply while the full one is h
   await expect(view.locator('article.lesson').first()).toBeVisible({ timeout: 3_000 });
   expect(await view.locator('.day-button').count()).toBeLessThanOrEqual(2);
   await expect.poll(() => view.locator('.day-button').count(), { timeout: 10_000 }).toBeGreaterThan(7);
-  // the full period is listed as soon as it is stored
-  expect(await view.locator('section.day').count()).toBeGreaterThan(7);
+  // the full period is listed as soon as it is stored: its last day's heading is there to land on
+  await tapDay(view, (await view.locator('.day-button').count()) - 1);
 });
 
 test('a failed enrollment leaves the pop-up open and hides the overlay', async ({ page, backend }) => {

@@ -14,7 +14,7 @@ import { provideApp } from './core/context';
 import { createAppRouter } from './core/navigation';
 import { startApp } from './core/startup';
 import { createBrowserPlatform } from './platform/browser';
-import { onceIdle } from './platform/idleLayout';
+import { onceIdle } from './platform/idle';
 
 /** The head's content kept back from the start (the page's icon), put in place. */
 function takeInLateHead(): void {

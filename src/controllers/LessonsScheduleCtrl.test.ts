@@ -37,10 +37,9 @@ function setup(opts: TestContextOptions & { rows?: LessonRow[]; pop?: unknown } 
   return { ...ctx, ctrl };
 }
 
-/** What the list shows once drawn: the days and rows that the filters let through. */
+/** What the list shows: the days and rows that the filters let through. */
 function listed(ctrl: LessonsScheduleCtrl): string[][] {
-  const { days, shownDays, shownRows } = ctrl.state;
-  return days.filter((d) => shownDays.has(d.anchor)).map((d) => d.rows.filter((r) => shownRows.has(r.row)).map((r) => `${r.time} ${r.name}`));
+  return ctrl.state.totalLessons.map((d) => d.rows.map((r) => `${r.time} ${r.name}`));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -50,17 +49,17 @@ describe('the list and the strip at creation', () => {
   it('lists days with lessons by rank, lessons by time, and a strip of every day', () => {
     const { ctrl, app } = setup();
     expect(listed(ctrl)).toEqual([['08:00 פילאטיס', '18:00 יוגה'], ['07:00 יוגה', '09:00 ספינינג']]);
-    expect(ctrl.state.days.map((d) => [d.heading, d.anchor])).toEqual([
+    expect(ctrl.state.totalLessons.map((d) => [d.heading, d.anchor])).toEqual([
       ['יום שני 10/05/2026', 'anchor10/05/2026'],
       ['יום רביעי 12/05/2026', 'anchor12/05/2026'],
     ]);
     expect(ctrl.strip.value.map((d) => `${d.dayOfMonth} ${d.weekDay}`)).toEqual(['10 שני', '11 שלישי', '12 רביעי']);
     expect([ctrl.todayDate, ctrl.state.activeDate]).toEqual(['10/05/2026', '10/05/2026']);
     // rows carry the weekday letter, in the shared schedule too
-    expect(ctrl.state.days[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'img/icons/free.svg', statusKey: 'vacant' });
+    expect(ctrl.state.totalLessons[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'img/icons/free.svg', statusKey: 'vacant' });
     expect(app.lessonService.returnedLessonsData[0]!.lessons[0].WeekDay).toBe('ב');
-    expect(ctrl.state.days[1].rows.map((r) => r.actionDisabled)).toEqual([true, true]);
-    expect(ctrl.state.days[0].rows.map((r) => r.actionDisabled)).toEqual([false, false]);
+    expect(ctrl.state.totalLessons[1].rows.map((r) => r.actionDisabled)).toEqual([true, true]);
+    expect(ctrl.state.totalLessons[0].rows.map((r) => r.actionDisabled)).toEqual([false, false]);
   });
 
   it('collects distinct filter values in order of first appearance', () => {
@@ -144,22 +143,38 @@ describe('filters', () => {
 });
 
 describe('day strip', () => {
-  it('a new day resets the filters and scrolls; the same day again only scrolls', async () => {
-    const { ctrl, platform } = setup();
+  it('a new day resets the filters and scrolls; the same day again only scrolls', () => {
+    const { ctrl } = setup();
+    const scrolls: unknown[] = [];
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
+    scrolls.push(ctrl.state.scrollTarget);
     expect([ctrl.hasSelection, ctrl.state.activeDate]).toEqual([false, '12/05/2026']);
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
+    scrolls.push(ctrl.state.scrollTarget);
     expect(ctrl.hasSelection).toBe(true);
-    await ctrl.gotoAnchor('11/05/2026'); // no lessons: marked, not scrolled
+    ctrl.gotoAnchor('11/05/2026'); // no lessons: marked, not scrolled
+    scrolls.push(ctrl.state.scrollTarget);
     expect(ctrl.state.activeDate).toBe('11/05/2026');
-    expect(platform.scrolls).toEqual([{ anchor: 'anchor12/05/2026' }, { anchor: 'anchor12/05/2026' }]);
+    expect(scrolls).toEqual([
+      { anchor: 'anchor12/05/2026', turn: 1 },
+      { anchor: 'anchor12/05/2026', turn: 2 },
+      { anchor: 'anchor12/05/2026', turn: 2 },
+    ]);
+  });
+
+  it('a day that the filters hide gets the mark and no scroll', () => {
+    const { ctrl } = setup();
+    ctrl.gotoAnchor('10/05/2026');
+    ctrl.togglefilter(0, ['ספינינג'], 'name'); // lessons on the 12th only
+    ctrl.gotoAnchor('10/05/2026');
+    expect([ctrl.state.activeDate, ctrl.state.scrollTarget]).toEqual(['10/05/2026', { anchor: 'anchor10/05/2026', turn: 1 }]);
   });
 
   it('a stored schedule redraws the strip, marks its first day and shows at once', async () => {
     const { ctrl, app } = setup();
-    await ctrl.gotoAnchor('12/05/2026');
+    ctrl.gotoAnchor('12/05/2026');
     ctrl.togglefilter(0, ctrl.state.filterActivity, 'name');
     app.lessonService.storeSchedule(mapLessonsByDate([
       row(0, '10:00', 'יוגה', { date: '20/05/2026', WeekDay: 'חמישי' }),
@@ -169,7 +184,7 @@ describe('day strip', () => {
     expect(ctrl.strip.value.map((d) => d.date)).toEqual(['20/05/2026']);
     expect(ctrl.state.activeDate).toBe('20/05/2026');
     expect(listed(ctrl)).toEqual([['10:00 יוגה']]); // the filter still holds
-    expect(ctrl.state.days[0].rows[0].weekDay).toBe('ה');
+    expect(ctrl.state.totalLessons[0].rows[0].weekDay).toBe('ה');
     expect(ctrl.state.filterActivity).toEqual(['יוגה', 'זומבה']);
     ctrl.dispose();
   });
@@ -181,7 +196,7 @@ describe('lesson pop-ups', () => {
   it('opens the action pop-up with the row copied onto the details and records the lesson in hand', async () => {
     const { ctrl, app, backend } = setup();
     backend.on(DETAILS, [details]);
-    const shown = ctrl.state.days[0].rows[0];
+    const shown = ctrl.state.totalLessons[0].rows[0];
     await ctrl.openLessonDetails(shown.row);
     expect(ctrl.state.currentLesson).toMatchObject({
       ...details, status: 'פנוי', lessonsstatus: 'הירשם לשיעור', WeekDay: 'ב', ActionCode: 1, CountReg: 'פנוי', color: '#123456',
@@ -220,7 +235,7 @@ describe('lesson pop-ups', () => {
   it('closes the pop-up after an answered action and keeps it after a failed one', async () => {
     const { ctrl, app, backend } = setup();
     backend.on(DETAILS, [details]);
-    await ctrl.openLessonDetails(ctrl.state.days[0].rows[0].row);
+    await ctrl.openLessonDetails(ctrl.state.totalLessons[0].rows[0].row);
     backend.fail(ENROLL);
     await ctrl.changeLessonStatus();
     expect(app.appState.openLessonPopup).toBe(true);

@@ -1,4 +1,4 @@
-import { computed, effectScope, markRaw, nextTick, reactive, toRaw, watch } from 'vue';
+import { computed, effectScope, markRaw, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { LoadState, ScreenController } from '@/core/screen';
@@ -14,7 +14,7 @@ import {
   copySchedule,
   dayViews,
   distinctValues,
-  filterSchedule,
+  filterDays,
   filterSummary,
   stripDays,
   type ActiveFilter,
@@ -72,6 +72,8 @@ export class LessonsScheduleCtrl implements ScreenController {
   private readonly shared: ScheduleSlots;
   /** Deep copy of the shared schedule as last stored; the list filters this, never the shared one. */
   private base: ScheduleSlots = [];
+  /** Every day and row of `base`, made ready for drawing once per stored schedule. */
+  private allDays: ScheduleDayView[] = [];
   private readonly scope = effectScope(true);
   private readonly releases: (() => void)[] = [];
   private chainTimer: number | undefined;
@@ -89,13 +91,10 @@ export class LessonsScheduleCtrl implements ScreenController {
 
     this.state = reactive({
       lessonsSchedule: this.shared,
-      /** The displayed schedule: the deep copy filtered, never the shared one. */
-      totalLessons: markRaw([]) as ScheduleSlots,
-      /** Every day and row of the deep copy, drawn once per stored schedule. */
-      days: markRaw([]) as ScheduleDayView[],
-      /** Rows and day headings that pass the filters; the others are drawn hidden. */
-      shownRows: markRaw(new Set<LessonRow>()),
-      shownDays: markRaw(new Set<string>()),
+      /** The displayed schedule: the days of the deep copy left holding lessons through the filters, never the shared one. */
+      totalLessons: markRaw([]) as ScheduleDayView[],
+      /** The day heading the list is to scroll to; `turn` tells a second tap on one day from the first. */
+      scrollTarget: undefined as { anchor: string; turn: number } | undefined,
       activeFilter: {} as ActiveFilter,
       filterLocation: [] as string[],
       filterInstructor: [] as string[],
@@ -170,9 +169,9 @@ export class LessonsScheduleCtrl implements ScreenController {
     return this.app.lessonService.loadFailed.schedule ? 'failed' : 'loaded';
   }
 
-  /** Nothing at all in the displayed schedule (filters that hide every lesson still leave its days). */
+  /** Nothing at all in the displayed schedule (filters that hide every lesson still leave its days): the strip, its copy's days, is empty. */
   get noActivities(): boolean {
-    return this.loadState === 'loaded' && !this.state.totalLessons.some(Boolean);
+    return this.loadState === 'loaded' && this.strip.value.length === 0;
   }
 
   get hasSelection(): boolean {
@@ -246,17 +245,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   private rebuildList(): void {
-    const filtered = filterSchedule(this.base, this.state.activeFilter);
-    const rows = new Set<LessonRow>();
-    const days = new Set<string>();
-    for (const day of scheduleDays(filtered)) {
-      if (day.lessons.length === 0) continue;
-      days.add(anchorOf(day.date));
-      for (const row of day.lessons) rows.add(row);
-    }
-    this.state.totalLessons = markRaw(filtered);
-    this.state.shownRows = markRaw(rows);
-    this.state.shownDays = markRaw(days);
+    this.state.totalLessons = markRaw(filterDays(this.allDays, this.state.activeFilter));
   }
 
   /** Weekday letters on the shared rows, and the value lists of the filter pop-up. */
@@ -275,22 +264,21 @@ export class LessonsScheduleCtrl implements ScreenController {
       this.state[list] = [...values, ...kept];
     }
     this.base = copySchedule(this.shared);
-    this.state.days = markRaw(dayViews(this.base));
+    this.allDays = dayViews(this.base);
   }
 
   // ------------------------------------------------------------ day strip
 
   /** Marks the day; a new fragment resets the filters; the list scrolls to the day if it is listed. */
-  async gotoAnchor(date: string): Promise<void> {
+  gotoAnchor(date: string): void {
     this.state.activeDate = date;
     const anchor = anchorOf(date);
     if (this.state.fragment !== anchor) {
       this.state.fragment = anchor;
       if (this.hasSelection) this.resetFilters();
     }
-    if (!this.state.shownDays.has(anchor)) return;
-    await nextTick();
-    this.app.platform.scroll.toAnchor(anchor);
+    if (!this.state.totalLessons.some((day) => day.anchor === anchor)) return;
+    this.state.scrollTarget = { anchor, turn: (this.state.scrollTarget?.turn ?? 0) + 1 };
   }
 
   // ------------------------------------------------------------ lesson pop-ups

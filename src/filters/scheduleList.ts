@@ -11,11 +11,9 @@ export type FilterField = 'Roomname' | 'Instructorname' | 'name';
 export const ALL_CATEGORY = 'הכל';
 export type ActiveFilter = Partial<Record<FilterField, string[]>>;
 
-/** One lesson line of the list, computed once per rebuild so rendering does no work. */
+/** One lesson line of the list, computed once per stored schedule so rendering does no work. */
 export interface ScheduleRowView {
   key: string;
-  /** Changes only when something shown changes; lets the view skip unchanged rows. */
-  sig: string;
   row: LessonRow;
   time: string;
   weekDay: string;
@@ -61,15 +59,18 @@ function passes(row: LessonRow, filter: [FilterField, string[]][]): boolean {
 }
 
 /**
- * The displayed schedule: new day records holding only the lessons that match
- * every active category (substring match); the schedule passed in is not touched.
+ * The displayed schedule: of the days made ready for drawing, those left holding lessons once
+ * each day keeps only the lessons that match every active category (substring match).
  */
-export function filterSchedule(slots: ScheduleSlots, active: ActiveFilter): ScheduleSlots {
+export function filterDays(days: ScheduleDayView[], active: ActiveFilter): ScheduleDayView[] {
   // raw lists: the active filter is screen state, and each row would read it through the proxy
   const filter = Object.entries(toRaw(active))
     .filter(([, values]) => values?.length)
     .map(([field, values]) => [field, toRaw(values)]) as [FilterField, string[]][];
-  return slots.map((day) => day && { ...day, lessons: filter.length ? day.lessons.filter((row) => passes(row, filter)) : [...day.lessons] });
+  if (filter.length === 0) return days;
+  return days
+    .map((day) => ({ ...day, rows: day.rows.filter((view) => passes(view.row, filter)) }))
+    .filter((day) => day.rows.length > 0);
 }
 
 /** Distinct values of a field over the schedule, in order of first appearance. */
@@ -97,7 +98,9 @@ export function byTime(a: LessonRow, b: LessonRow): number {
 }
 
 function rowView(row: LessonRow, key: string): ScheduleRowView {
-  const view = {
+  return {
+    key,
+    row,
     time: row.time ?? '',
     weekDay: row.WeekDay ?? '',
     statusKey: lessonStatus(row.Status),
@@ -109,11 +112,9 @@ function rowView(row: LessonRow, key: string): ScheduleRowView {
     actionLabel: row.lessonstatus ?? '',
     actionDisabled: actionDisabled(row.ActionCode, 'schedule'),
   };
-  const sig = Object.values(view).join('\u0001');
-  return { key, sig, row, ...view };
 }
 
-/** Keys follow the lesson, not its position, so hiding rows does not rebuild the others. */
+/** Keys follow the lesson, not its position: a row keeps its drawn height whatever the filters hide above it. */
 function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
   const seen = new Map<string, number>();
   return [...lessons].sort(byTime).map((row) => {
@@ -125,9 +126,9 @@ function rowViews(lessons: LessonRow[]): ScheduleRowView[] {
 }
 
 /**
- * The list as drawn: days in rank order that hold lessons, each day's lessons
+ * Every day of the schedule that holds lessons, in rank order, each day's lessons
  * by `time` as text; equal times keep the reply's order. Built once per stored
- * schedule; filters only show or hide its rows.
+ * schedule; `filterDays` picks what the filters let through.
  */
 export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
   return scheduleDays(slots)
@@ -137,6 +138,23 @@ export function dayViews(slots: ScheduleSlots): ScheduleDayView[] {
       heading: `יום ${day.weekDay ?? ''} ${day.date ?? ''}`,
       rows: rowViews(day.lessons),
     }));
+}
+
+/** One entry of the windowed list: a lesson, led by its day's heading when it is the day's first. */
+export interface ListEntry {
+  row: ScheduleRowView;
+  day?: { anchor: string; heading: string };
+}
+
+export function listEntries(days: ScheduleDayView[]): ListEntry[] {
+  return days.flatMap(({ anchor, heading, rows }) =>
+    rows.map((row, i) => (i === 0 ? { row, day: { anchor, heading } } : { row })),
+  );
+}
+
+/** How the list names itself to a screen reader: the lessons it holds. */
+export function lessonsCountLabel(count: number): string {
+  return count === 1 ? 'שיעור אחד' : `${count} שיעורים`;
 }
 
 export function stripDays(slots: ScheduleSlots): StripDay[] {

@@ -166,9 +166,6 @@ function createScroll(): Scroll {
       if (content?.scrollToTop) void content.scrollToTop(ms).catch(ignore);
       else window.scrollTo({ top: 0, behavior: 'smooth' });
     },
-    toAnchor(id) {
-      document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-    },
   };
 }
 

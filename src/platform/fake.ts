@@ -43,7 +43,7 @@ export interface FakePlatform extends Platform {
   calendarOpened: (Date | undefined)[];
   pageViews: string[];
   pushClient: FakePushClient;
-  scrolls: ({ top: number } | { anchor: string })[];
+  scrolls: { top: number }[];
   logs: unknown[][];
   reloads: number;
   splashHidden: boolean;
@@ -220,7 +220,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     network: connectionState(true),
     scroll: {
       toTop: (ms) => void platform.scrolls.push({ top: ms }),
-      toAnchor: (id) => void platform.scrolls.push({ anchor: id }),
     },
     appearance: {
       prefersDark: () => platform.phoneDark,

@@ -148,7 +148,6 @@ export interface Appearance {
 
 export interface Scroll {
   toTop(durationMs: number): void;
-  toAnchor(id: string): void;
 }
 
 export interface Platform {
