@@ -3,13 +3,14 @@ import { readFileSync } from 'node:fs';
 import { axeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { freshHome } from './hostile/app';
+import { openSchedule } from './hostile/flows';
 import { SCREENS, visit } from './hostile/screens';
 
 const demo = JSON.parse(readFileSync(new URL('../studios/demo/studioInfo.json', import.meta.url), 'utf8')) as Record<string, string>;
 
-/** The studio colours drawn as backgrounds: each part, the colour it shows and the contrast of its text on it. */
-async function paintedColours(page: Page): Promise<{ part: string; background: string; contrast: number }[]> {
-  return page.evaluate(() => {
+/** Each element's own background colour and the contrast of its text on it. */
+async function textOnBackground(page: Page, selector: string): Promise<{ background: string; contrast: number }[]> {
+  return page.locator(selector).evaluateAll((elements) => {
     const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
     const hex = (css: string) => `#${rgb(css).map((c) => c.toString(16).padStart(2, '0')).join('')}`;
     const luminance = (css: string) => {
@@ -23,15 +24,23 @@ async function paintedColours(page: Page): Promise<{ part: string; background: s
       const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (hi! + 0.05) / (lo! + 0.05);
     };
-    return [
-      ['header', '.shell-toolbar'],
-      ['sub-header', '.shell-subheader'],
-      ['call button', '.contact-round.call'],
-    ].map(([part, selector]) => {
-      const style = getComputedStyle(document.querySelector(selector!)!);
-      return { part: part!, background: hex(style.backgroundColor), contrast: ratio(style.backgroundColor, style.color) };
+    return elements.map((el) => {
+      const style = getComputedStyle(el);
+      return { background: hex(style.backgroundColor), contrast: ratio(style.backgroundColor, style.color) };
     });
   });
+}
+
+/** The studio colours drawn as backgrounds: each part, the colour it shows and the contrast of its text on it. */
+async function paintedColours(page: Page): Promise<{ part: string; background: string; contrast: number }[]> {
+  const parts = [
+    ['header', '.shell-toolbar'],
+    ['sub-header', '.shell-subheader'],
+    ['call button', '.contact-round.call'],
+  ] as const;
+  const painted = [];
+  for (const [part, selector] of parts) painted.push({ part, ...(await textOnBackground(page, selector))[0]! });
+  return painted;
 }
 
 test('the header, sub-header and buttons are painted in the settings file\'s colours exactly, with text that reads on them', async ({ page }) => {
@@ -55,6 +64,16 @@ test('without a header colour the header is #00aec6 exactly', async ({ page }) =
   const [header] = await paintedColours(page);
   expect(header).toMatchObject({ background: '#00aec6' });
   expect(header!.contrast).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the "i" of every lesson reads on the lesson\'s colour, and is a 44 px target', async ({ page }) => {
+  await openSchedule(page);
+  const marks = await textOnBackground(page, '.lesson .info-mark');
+  expect(marks.length).toBeGreaterThan(3);
+  for (const mark of marks) expect(mark.contrast, mark.background).toBeGreaterThanOrEqual(4.5);
+  for (const box of await page.locator('.lesson button.info').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
 });
 
 test.describe('in the phone\'s dark mode', () => {

@@ -4,6 +4,7 @@ import { availabilityIcon } from '@/filters/availability';
 import { lessonStatus, type StatusKey } from '@/filters/lessonStatus';
 import { scheduleDays } from '@/services/lessonService';
 import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/services/records';
+import { lessonMarkColours } from '@/theme/colours';
 
 /** The three filter categories, by the row field they match. */
 export type FilterField = 'Roomname' | 'Instructorname' | 'name';
@@ -19,6 +20,8 @@ export interface ScheduleRowView {
   weekDay: string;
   statusKey: StatusKey;
   color: string;
+  /** The "i" button's colours: the lesson's colour, with text that reads on it. */
+  info: { background: string; text: string };
   icon: string | undefined;
   countReg: string;
   name: string;
@@ -105,6 +108,7 @@ function rowView(row: LessonRow, key: string): ScheduleRowView {
     weekDay: row.WeekDay ?? '',
     statusKey: lessonStatus(row.Status),
     color: row.color ?? '',
+    info: lessonMarkColours(row.color),
     icon: availabilityIcon(row.CountReg),
     countReg: row.CountReg ?? '',
     name: row.name ?? '',

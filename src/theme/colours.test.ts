@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { background, contrast, ink, NEAR_BLACK, INK_GROUND, studioColourVars, textOn, WHITE, type Scheme } from './colours';
+import { contrast, lessonMarkColours, ink, NEAR_BLACK, INK_GROUND, studioColourVars, textOn, WHITE, type Scheme } from './colours';
 
 const STUDIO_COLOURS = ['#00aec6', '#f26b38', '#e76f51', '#d7263d', '#0f8b8d', '#ffff00', '#ffffff', '#000000', '#1d3557', '#fbeaec'];
 
@@ -59,12 +59,18 @@ describe('studio colours', () => {
 });
 
 describe('a lesson colour under its mark', () => {
-  it.each(['#a8e6a1', '#ffd166', '#00aec6', '#3a86ff', '#8338ec', '#000000', '#ffffff', '#ff0000'])(
+  it.each(['#a8e6a1', '#ffd166', '#00aec6', '#3a86ff', '#8338ec', '#000000', '#ffffff', '#ff0000', '#ABC'])(
     '%s keeps its colour where white or near-black reads on it, else darkens for white',
     (colour) => {
-      const { background: shade, text } = background(colour);
+      const { background: shade, text } = lessonMarkColours(colour);
       expect(contrast(shade, text)).toBeGreaterThanOrEqual(4.5);
-      if (contrast(colour, textOn(colour)) >= 4.5) expect(shade).toBe(colour);
+      const hex = colour.length === 4 ? `#${[...colour.slice(1)].map((c) => c + c).join('')}`.toLowerCase() : colour;
+      if (contrast(hex, textOn(hex)) >= 4.5) expect(shade).toBe(hex);
     },
   );
+
+  it('keeps a colour it cannot read as sent, with white on it', () => {
+    expect(lessonMarkColours('rebeccapurple')).toEqual({ background: 'rebeccapurple', text: WHITE });
+    expect(lessonMarkColours(undefined)).toEqual({ background: '', text: WHITE });
+  });
 });

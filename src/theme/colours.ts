@@ -76,12 +76,24 @@ export function ink(hex: string, scheme: Scheme = 'light'): string {
  * with white or near-black text on it; darkened just enough for white text only when neither
  * reads at 4.5:1.
  */
-export function background(hex: string): { background: string; text: string } {
+function background(hex: string): { background: string; text: string } {
   const text = textOn(hex);
   if (contrast(hex, text) >= TEXT_CONTRAST) return { background: hex, text };
   let shade = hex;
   for (let t = 0.05; contrast(shade, WHITE) < TEXT_CONTRAST && t <= 1; t += 0.05) shade = mix(hex, -t);
   return { background: shade, text: WHITE };
+}
+
+/**
+ * A lesson's colour as the background of its white "i": the colour itself when white or
+ * near-black reads on it, else darkened for white. A colour that is not a hex one (#rgb or
+ * #rrggbb) is kept as sent, with white on it.
+ */
+export function lessonMarkColours(colour: unknown): { background: string; text: string } {
+  const text = typeof colour === 'string' ? colour.trim() : '';
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+  const hex = short ? `#${short[1]!.repeat(2)}${short[2]!.repeat(2)}${short[3]!.repeat(2)}` : text;
+  return HEX.test(hex) ? background(hex.toLowerCase()) : { background: text, text: WHITE };
 }
 
 /** The studio's accent (uniqeColor4 when present, else uniqeColor), as the settings file gives it. */
