@@ -263,12 +263,14 @@ test('a screen reader hears how many lessons the list holds and reaches every on
   expect(reached).toEqual(Array.from({ length: count }, (_, i) => i + 1));
 });
 
-test.describe('on a web view without content-visibility, checkVisibility, color-mix, container queries or :has()', () => {
+test.describe('on a web view without content-visibility, checkVisibility, color-mix, container queries, :has() or a resize observer\'s border box', () => {
   test.beforeEach(async ({ page }) => {
     // As on iOS 15 to 17: the methods are absent, CSS.supports denies the features, and the
     // property has no effect.
     await page.addInitScript(() => {
       Reflect.deleteProperty(Element.prototype, 'checkVisibility');
+      // before iOS 15.4 a resize observer's entries carry no border box
+      Reflect.deleteProperty(ResizeObserverEntry.prototype, 'borderBoxSize');
       const supports = CSS.supports.bind(CSS);
       const missing = /content-visibility|color-mix|@container|container-type|:has\(/;
       CSS.supports = ((condition: string, value?: string) =>
@@ -285,7 +287,7 @@ test.describe('on a web view without content-visibility, checkVisibility, color-
     await loginAs(page, DEMO.students.ready);
     const view = await openSchedule(page);
     await fullStrip(view);
-    expect(await page.evaluate(() => 'checkVisibility' in Element.prototype || CSS.supports('content-visibility', 'auto'))).toBe(false);
+    expect(await page.evaluate(() => 'checkVisibility' in Element.prototype || 'borderBoxSize' in ResizeObserverEntry.prototype || CSS.supports('content-visibility', 'auto'))).toBe(false);
     const all = await listedCount(view);
     const categories: [string, (row: DrawnRow, value: string) => boolean][] = [
       ['מיקום', (row, value) => row.room.includes(value)],
