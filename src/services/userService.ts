@@ -186,7 +186,7 @@ export class UserService {
     const answer = await this.deps.api.getRequest(
       'get_prc_mobileapp_MySubscriptionsDetails',
       [this.subscriptionStudentId()],
-      true,
+      { notFromCache: true },
     );
     return listOrFailure(answer, subscriptionSchema);
   }
@@ -196,7 +196,7 @@ export class UserService {
     const answer = await this.deps.api.getRequest(
       'prc_mobileapp_MySubscriptionsLessons',
       [this.subscriptionStudentId(), subId],
-      true,
+      { notFromCache: true },
     );
     return listOrFailure(answer, subscriptionLessonSchema);
   }
