@@ -11,11 +11,8 @@ export interface ChooseStudioState {
 /** The studio chooser of the general build, for a student known to several studios. */
 export class ChooseStudioCtrl implements ScreenController {
   readonly state: ChooseStudioState = reactive({ selected: undefined });
-  private readonly published = () => this.submitResult();
 
-  constructor(private readonly app: AppContext) {
-    app.appState.submitResult = this.published;
-  }
+  constructor(private readonly app: AppContext) {}
 
   /** The studios the general login returned, in list order. */
   get studios(): StudioMembership[] {
@@ -57,9 +54,5 @@ export class ChooseStudioCtrl implements ScreenController {
     delete appState.studioes;
     delete appState.dateChoose;
     shell.gotoState('app.loginGeneral', false, true);
-  }
-
-  dispose(): void {
-    if (this.app.appState.submitResult === this.published) delete this.app.appState.submitResult;
   }
 }

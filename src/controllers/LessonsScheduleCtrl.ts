@@ -123,12 +123,6 @@ export class LessonsScheduleCtrl implements ScreenController {
     this.releases.push(app.platform.device.onResume(() => this.onResume()));
     this.releases.push(appState.events.on('reloadList', () => this.filterLessons()));
     this.releases.push(listenForOutcome(appState));
-    const togglefilter = (index: number, values: readonly string[], field: FilterField | typeof ALL_CATEGORY) =>
-      this.togglefilter(index, values, field);
-    appState.togglefilter = togglefilter;
-    this.releases.push(() => {
-      if (appState.togglefilter === togglefilter) appState.togglefilter = undefined;
-    });
 
     this.absorbSchedule();
     this.resetFilters();
