@@ -34,11 +34,9 @@ export function manifest(studio: Studio) {
 export function brandPage(html: string, studio: Studio): string {
   const head = [
     `<link rel="manifest" href="/manifest.webmanifest">`,
+    `<link rel="icon" href="/icon.svg" type="image/svg+xml">`,
     `<meta name="theme-color" content="${escapeHtml(studio.themeColour)}">`,
     `<link rel="apple-touch-icon" href="/apple-touch-icon.png">`,
-    // A browser fetches and draws the page's icon on the page's own thread: the app takes it in
-    // once the first screen is drawn.
-    `<template id="late-head"><link rel="icon" href="/icon.svg" type="image/svg+xml"></template>`,
   ].join('\n    ');
   return html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(studio.identity.appName)}</title>`)

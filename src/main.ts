@@ -14,18 +14,11 @@ import { provideApp } from './core/context';
 import { createAppRouter } from './core/navigation';
 import { startApp } from './core/startup';
 import { createBrowserPlatform } from './platform/browser';
+import { inNextFrame } from './platform/frames';
 import { onceIdle } from './platform/idle';
 
-/** The head's content kept back from the start (the page's icon), put in place. */
-function takeInLateHead(): void {
-  const late = document.getElementById('late-head');
-  if (late instanceof HTMLTemplateElement) document.head.append(late.content);
-  late?.remove();
-}
-
-/** What the first screen does not need: the page's icon and the offline worker, loaded apart. */
+/** What the first screen does not need: the offline worker, loaded apart. */
 function afterFirstScreen(): void {
-  takeInLateHead();
   void import('./platform/serviceWorker').then((worker) => worker.registerOfflineWorker());
 }
 
@@ -45,7 +38,7 @@ async function boot(): Promise<void> {
   void router
     .isReady()
     .catch(() => undefined)
-    .then(() => requestAnimationFrame(() => onceIdle(afterFirstScreen)));
+    .then(() => inNextFrame(() => onceIdle(afterFirstScreen)));
 }
 
 boot().catch((err) => console.error('the app could not start', err));

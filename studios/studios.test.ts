@@ -64,7 +64,8 @@ describe('white-label builds', () => {
     expect(page).toContain(`<meta name="theme-color" content="${studio.themeColour}">`);
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png">');
-    expect(page).toContain('<template id="late-head"><link rel="icon" href="/icon.svg" type="image/svg+xml"></template>');
+    expect(page).toContain('<link rel="icon" href="/icon.svg" type="image/svg+xml">');
+    expect(page).not.toContain('<template');
   });
 
   it('builds the studio its settings file, manifest and icons as pictures', async () => {

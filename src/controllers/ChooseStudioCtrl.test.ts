@@ -24,14 +24,9 @@ function awaitingChoice() {
 }
 
 describe('the studio chooser', () => {
-  it('lists the studios in order and publishes submitResult on AppState until disposed', () => {
-    const { app, ctrl } = awaitingChoice();
+  it('lists the studios in order', () => {
+    const { ctrl } = awaitingChoice();
     expect(ctrl.studios.map((s) => s.studioName)).toEqual(['סטודיו א', 'סטודיו ב']);
-    const submit = vi.spyOn(ctrl, 'submitResult');
-    app.appState.submitResult?.();
-    expect(submit).toHaveBeenCalledOnce();
-    ctrl.dispose();
-    expect(app.appState.submitResult).toBeUndefined();
   });
 
   it('does nothing without a selection, and offers entry only once a studio is chosen', () => {
@@ -69,14 +64,5 @@ describe('the studio chooser', () => {
     expect(platform.cookies.get('tarvikUserId')).toBe('before');
     expect(navigator.calls).toEqual([{ state: 'app.home', params: {}, opts: { noBack: true, reload: true } }]);
     expect(dialogs.shown).toEqual([]);
-  });
-
-  it('a disposed chooser leaves a newer one published', () => {
-    const { app, ctrl } = awaitingChoice();
-    const newer = new ChooseStudioCtrl(app);
-    ctrl.dispose();
-    expect(app.appState.submitResult).toBeDefined();
-    newer.dispose();
-    expect(app.appState.submitResult).toBeUndefined();
   });
 });

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { ScreenController } from '@/core/screen';
 import type { StudioMembership } from '@/services/records';
-import { StoreKey } from '@/services/userService';
 
 export interface ChooseStudioState {
   /** Position in AppState `studioes` of the selected radio button. */
@@ -12,11 +11,8 @@ export interface ChooseStudioState {
 /** The studio chooser of the general build, for a student known to several studios. */
 export class ChooseStudioCtrl implements ScreenController {
   readonly state: ChooseStudioState = reactive({ selected: undefined });
-  private readonly published = () => this.submitResult();
 
-  constructor(private readonly app: AppContext) {
-    app.appState.submitResult = this.published;
-  }
+  constructor(private readonly app: AppContext) {}
 
   /** The studios the general login returned, in list order. */
   get studios(): StudioMembership[] {
@@ -38,16 +34,12 @@ export class ChooseStudioCtrl implements ScreenController {
   submitResult(): void {
     const chosen = this.chosen;
     if (!chosen) return;
-    const { appState, platform, shell } = this.app;
-    const studioId = chosen.studioId === undefined ? '' : String(chosen.studioId);
-    const domain = chosen.Subdomain ?? '';
+    const { appState, userService, shell } = this.app;
     if (!appState.settings) appState.settings = {};
     const settings = appState.settings;
-    settings.id = studioId;
-    settings.domain = domain;
-    platform.store.set(StoreKey.domain, domain);
-    platform.store.set(StoreKey.studioId, studioId);
-    platform.store.set(StoreKey.userId, chosen.studentId === undefined ? '' : String(chosen.studentId));
+    settings.id = chosen.studioId === undefined ? '' : String(chosen.studioId);
+    settings.domain = chosen.Subdomain ?? '';
+    userService.storeChosenStudio(chosen);
     settings.isGeneralApp = true;
     settings.AfterChooseStudio = true;
     shell.gotoState('app.home', true, true);
@@ -62,9 +54,5 @@ export class ChooseStudioCtrl implements ScreenController {
     delete appState.studioes;
     delete appState.dateChoose;
     shell.gotoState('app.loginGeneral', false, true);
-  }
-
-  dispose(): void {
-    if (this.app.appState.submitResult === this.published) delete this.app.appState.submitResult;
   }
 }

@@ -56,7 +56,7 @@ describe('the list and the strip at creation', () => {
     expect(ctrl.strip.value.map((d) => `${d.dayOfMonth} ${d.weekDay}`)).toEqual(['10 שני', '11 שלישי', '12 רביעי']);
     expect([ctrl.todayDate, ctrl.state.activeDate]).toEqual(['10/05/2026', '10/05/2026']);
     // rows carry the weekday letter, in the shared schedule too
-    expect(ctrl.state.totalLessons[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'img/icons/free.svg', statusKey: 'vacant' });
+    expect(ctrl.state.totalLessons[1].rows[0]).toMatchObject({ weekDay: 'ד', details: 'חדר 1 | מתחילים | רון', icon: 'free', statusKey: 'vacant' });
     expect(app.lessonService.returnedLessonsData[0]!.lessons[0].WeekDay).toBe('ב');
     expect(ctrl.state.totalLessons[1].rows.map((r) => r.actionDisabled)).toEqual([true, true]);
     expect(ctrl.state.totalLessons[0].rows.map((r) => r.actionDisabled)).toEqual([false, false]);
@@ -204,7 +204,7 @@ describe('lesson pop-ups', () => {
     expect(app.appState.openLessonPopup).toBe(true);
     expect(app.appState.lesson).toEqual({ name: 'פילאטיס', date: '10/05/2026', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
     expect(backend.seen(DETAILS)[0].segments).toEqual(['12', '8']);
-    expect(ctrl.popup).toMatchObject({ statusKey: 'vacant', icon: 'img/icons/free.svg', actionLabel: 'הירשם לשיעור', readMore: true });
+    expect(ctrl.popup).toMatchObject({ statusKey: 'vacant', icon: 'free', actionLabel: 'הירשם לשיעור', readMore: true });
     expect(ctrl.popup?.description).toHaveLength(100);
     ctrl.closePopup();
     expect(ctrl.popup).toBeUndefined();

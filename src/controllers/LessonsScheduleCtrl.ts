@@ -2,7 +2,7 @@ import { computed, effectScope, markRaw, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { changeLessonStatus } from '@/core/lessonActions';
 import type { LoadState, ScreenController } from '@/core/screen';
-import { availabilityIcon } from '@/filters/availability';
+import { availabilityKind } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { weekdayLetter } from '@/filters/weekday';
 import { answerOrNone, type LessonRow, type PopUpMessage, type ScheduleSlots } from '@/services/records';
@@ -123,12 +123,6 @@ export class LessonsScheduleCtrl implements ScreenController {
     this.releases.push(app.platform.device.onResume(() => this.onResume()));
     this.releases.push(appState.events.on('reloadList', () => this.filterLessons()));
     this.releases.push(listenForOutcome(appState));
-    const togglefilter = (index: number, values: readonly string[], field: FilterField | typeof ALL_CATEGORY) =>
-      this.togglefilter(index, values, field);
-    appState.togglefilter = togglefilter;
-    this.releases.push(() => {
-      if (appState.togglefilter === togglefilter) appState.togglefilter = undefined;
-    });
 
     this.absorbSchedule();
     this.resetFilters();
@@ -344,7 +338,7 @@ export class LessonsScheduleCtrl implements ScreenController {
     if (!lesson || !(action || this.state.openInfoPopup)) return undefined;
     const description = this.description(lesson.Description);
     return lessonPopupView(lesson, {
-      icon: availabilityIcon(lesson.CountReg),
+      icon: availabilityKind(lesson.CountReg),
       description: description.text,
       readMore: description.more,
       actionLabel: action && this.state.loggedIn ? (lesson.lessonsstatus ?? '') : undefined,

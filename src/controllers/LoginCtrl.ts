@@ -4,7 +4,7 @@ import { emailValue, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
 import type { LoginResult, LoginUser } from '@/services/records';
-import { CookieKey, StoreKey, type LoginOutcome } from '@/services/userService';
+import type { LoginOutcome } from '@/services/userService';
 
 export const LOGIN_FAILED_TEXT = 'שגיאה בשם המשתמש או הסיסמה, נסו שנית';
 export const EMAIL_MISSING_TEXT = 'יש להכניס כתובת מייל';
@@ -50,7 +50,7 @@ export abstract class LoginFormCtrl implements ScreenController {
 
   /** A new form: the name last sent in a login, an empty password. */
   protected freshForm(): LoginForm {
-    return { name: this.app.platform.cookies.get(CookieKey.username) ?? '', password: '' };
+    return { name: this.app.userService.lastLoginName() ?? '', password: '' };
   }
 
   /** The user record the name field yields; the two screens' name fields differ. */
@@ -78,17 +78,16 @@ export abstract class LoginFormCtrl implements ScreenController {
 
   /** Fire and forget: the device's token now goes with the student's id. */
   private sendPushTokenAgain(): void {
-    const { platform, appState, userService } = this.app;
-    platform.store.set(StoreKey.registerForPush, 'true');
+    const { appState, userService } = this.app;
     // Without a token from this run's registration the stored one is left as it is.
-    if (appState.pushToken !== undefined) platform.store.set(StoreKey.pushToken, appState.pushToken);
+    userService.storePushToken(appState.pushToken);
     const device = appState.device;
     if (!device) return;
     void userService.setPushToken(
       device.uuid,
       appState.pushToken,
       appState.settings?.pushWooshAppId,
-      platform.store.get(StoreKey.userId),
+      userService.getUserId(),
     );
   }
 

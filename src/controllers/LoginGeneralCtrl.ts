@@ -2,7 +2,6 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { textValue } from '@/core/fields';
 import type { LoginUser } from '@/services/records';
-import { CookieKey, StoreKey } from '@/services/userService';
 import { LoginFormCtrl, type LoginForm } from './LoginCtrl';
 
 /** After a general-mode logout the app restarts once the page is older than this. */
@@ -59,14 +58,8 @@ export class LoginGeneralCtrl extends LoginFormCtrl {
    * replaces the record, so the screens keep their colours meanwhile.
    */
   private forwardLoggedInStudent(): void {
-    const { appState, platform, shell } = this.app;
-    const { store, cookies } = platform;
-    appState.settings = {
-      ...appState.settings,
-      id: store.get(StoreKey.studioId),
-      domain: store.get(StoreKey.domain),
-    };
-    cookies.put(CookieKey.userId, store.get(StoreKey.userId) ?? '');
+    const { appState, userService, shell } = this.app;
+    appState.settings = { ...appState.settings, ...userService.resumeStoredStudent() };
     shell.gotoState('app.home', true, true);
   }
 }

@@ -109,7 +109,6 @@ describe('writing to the studio', () => {
   it('sends the trimmed text as one path segment and echoes it newest first', async () => {
     vi.useFakeTimers({ now: new Date(2024, 11, 1, 8, 0) });
     const t = setUp();
-    expect(t.app.appState.msgObj).toEqual({ msg: '', date: '' });
     expect(t.ctrl.ifNewMsg()).toBe(false);
 
     t.ctrl.state.draft = '  שלום / מה? ';
@@ -126,7 +125,6 @@ describe('writing to the studio', () => {
       { msg: 'שני', date: '8:01 12/1' },
       { msg: 'שלום / מה?', date: '8:00 12/1' },
     ]);
-    expect(t.app.appState.msgObj).toEqual({ msg: 'שני', date: '8:01 12/1' });
     expect([t.ctrl.ifNewMsg(), t.ctrl.state.draft]).toEqual([true, '']);
   });
 
@@ -150,7 +148,7 @@ describe('writing to the studio', () => {
     await sending;
     expect(t.ctrl.state.draft).toBe(' נא לבטל ');
     expect(t.dialogs.titles).toEqual([SEND_FAILED_TEXT]);
-    expect([t.ctrl.state.writeMsg, t.ctrl.ifNewMsg(), t.app.appState.msgObj]).toEqual([[], false, { msg: '', date: '' }]);
+    expect([t.ctrl.state.writeMsg, t.ctrl.ifNewMsg()]).toEqual([[], false]);
   });
 
   it('a failed send keeps what was typed while it was on its way', async () => {

@@ -121,7 +121,6 @@ export class MessagesCtrl implements ScreenController {
       sending: false,
     });
     this.rows = this.scope.run(() => computed(() => this.state.myMessages.map((m, i) => rowOf(m, this.state.selected === i))))!;
-    app.appState.msgObj = { msg: '', date: '' };
   }
 
   dispose(): void {
@@ -175,7 +174,6 @@ export class MessagesCtrl implements ScreenController {
     }
     const echo: EchoMessage = { msg: text, date: echoStamp(new Date(this.app.platform.clock.now())) };
     s.msg = text;
-    this.app.appState.msgObj = echo;
     s.writeMsg.unshift(echo);
   }
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app';
 import { changeLessonStatus, joinOfferedWaitingList } from '@/core/lessonActions';
 import type { LoadState, ScreenController } from '@/core/screen';
 import { actionDisabled } from '@/filters/actionCodes';
-import { myLessonAvailabilityIcon, myLessonStatusIcon } from '@/filters/availability';
+import { myLessonAvailabilityKind, myLessonStatusIcon } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { byTime } from '@/filters/scheduleList';
 import { answerOrNone, type LessonRow } from '@/services/records';
@@ -108,7 +108,7 @@ export class MyLessonsCtrl implements ScreenController {
     const lesson = this.state.currentLesson;
     if (!lesson || !this.state.openLessonPopup) return undefined;
     return lessonPopupView(lesson, {
-      icon: myLessonAvailabilityIcon(lesson.CountReg),
+      icon: myLessonAvailabilityKind(lesson.CountReg),
       description: lesson.Description ?? '',
       readMore: false,
       actionLabel: lesson.lessonstatus ?? '',

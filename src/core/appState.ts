@@ -63,7 +63,6 @@ export interface AppState {
   ldate?: string;
   ltime?: string;
   name?: string;
-  msgObj?: { msg: string; date: string };
   /** Minimum height of the contact form's panel while the keyboard is open or closed. */
   contactPanelMinHeight?: string;
 
@@ -71,10 +70,6 @@ export interface AppState {
   pushAlert(title: string, body: string): Promise<void>;
   getViewPartNoCache(path: string): string;
   getScopeDomain(root?: boolean): string;
-  /** Published by the login screen. */
-  submitResult?: (...args: never[]) => unknown;
-  /** Published by the schedule screen. */
-  togglefilter?: (...args: never[]) => unknown;
   events: AppEvents;
 }
 

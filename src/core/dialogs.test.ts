@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium, openModulePage, type ModulePage } from '@/testing/browser';
 import { alertSpec } from './alertSpec';
-import { createFakeDialogs, createIonicDialogs } from './dialogs';
+import { createIonicDialogs } from './dialogs';
+import { createFakeDialogs } from '@/testing/fakeDialogs';
 
 const ionicLog: string[] = [];
 vi.mock('@/platform/ionicOverlays', () => ({

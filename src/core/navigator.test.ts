@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeferredNavigator, RecordingNavigator } from './navigator';
+import { DeferredNavigator } from './navigator';
+import { RecordingNavigator } from '@/testing/fakeNavigator';
 
 describe('deferred navigator', () => {
   it('holds navigations asked before the router exists and runs them once it is bound', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeOverlay, createIonicOverlay } from './overlay';
+import { createIonicOverlay } from './overlay';
+import { createFakeOverlay } from '@/testing/fakeOverlay';
 
 /** What happened to Ionic's loading elements and the app root, in order. */
 const ionicLog: string[] = [];

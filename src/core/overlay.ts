@@ -14,7 +14,7 @@ interface OverlayView {
 }
 
 /** The delay rules, over any view that can be presented and dismissed. */
-class DelayedOverlay implements LoadingOverlay {
+export class DelayedOverlay implements LoadingOverlay {
   private shown = false;
   private pending: ReturnType<typeof setTimeout> | undefined;
 
@@ -86,18 +86,4 @@ export function createIonicOverlay(): LoadingOverlay {
         .catch(() => undefined);
     },
   });
-}
-
-export interface FakeOverlay extends LoadingOverlay {
-  /** What was actually drawn: one entry per present and per dismiss. */
-  readonly history: ('shown' | 'hidden')[];
-}
-
-export function createFakeOverlay(): FakeOverlay {
-  const history: ('shown' | 'hidden')[] = [];
-  const overlay = new DelayedOverlay({
-    present: () => history.push('shown'),
-    dismiss: () => history.push('hidden'),
-  });
-  return Object.assign(overlay, { history });
 }

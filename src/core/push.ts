@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app';
 import { isPlainRecord, pushPayloadSchema, readRecord, type PushPayload, type WireId } from '@/services/records';
-import { StoreKey } from '@/services/userService';
 
 export const LESSON_UNAVAILABLE_TITLE = 'השיעור אינו זמין';
 /** A lesson notification opens the lesson for enrolment. */
@@ -70,8 +69,7 @@ export class PushService {
   private async onRegistered(token: string): Promise<void> {
     const { platform, appState, userService } = this.app;
     appState.pushToken = token;
-    platform.store.set(StoreKey.registerForPush, 'true');
-    platform.store.set(StoreKey.pushToken, token);
+    userService.storePushToken(token);
     let device;
     try {
       device = await platform.device.info();
@@ -84,7 +82,7 @@ export class PushService {
       device.uuid,
       token,
       appState.settings?.pushWooshAppId,
-      platform.store.get(StoreKey.userId),
+      userService.getUserId(),
     );
   }
 

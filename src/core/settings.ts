@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types';
 import type { AppState } from './appState';
 import type { Navigator } from './navigator';
+import { StoreKey } from './storeKeys';
 
 /** The build's settings file, as the file gives it, plus the run-time AfterChooseStudio. */
 export interface StudioSettings {
@@ -84,8 +85,8 @@ export class SettingsLoader {
     if (managerApp.isGeneral() === true) {
       appState.settings = {
         ...file.parse(),
-        domain: platform.store.get('domain'),
-        id: platform.store.get('tarvikStudioId'),
+        domain: platform.store.get(StoreKey.domain),
+        id: platform.store.get(StoreKey.studioId),
       };
     }
     return appState.settings?.id ?? null;

@@ -78,7 +78,7 @@ export class Shell {
   /** Whether the two health-form entries of the side menu are offered. */
   isShowMedical(): boolean {
     if (!this.isLoggedIn()) return false;
-    const userId = this.app.platform.store.get('tarvikUserId');
+    const userId = this.app.userService.getUserId();
     return !NO_MEDICAL_IDS.includes(userId ?? '');
   }
 

@@ -11,10 +11,11 @@ export interface StateDef {
   url: string;
   /** Route parameter names, in URL order. */
   params: string[];
-  /** View template base name; the view is `src/views/<template>.vue`. */
+  /**
+   * View template base name; the view is `src/views/<template>.vue`, but a state that shares an
+   * earlier state's URL is drawn by that state's view.
+   */
   template: string;
-  /** Controller class name, for reading the table. */
-  controller: string;
   view: () => Promise<Component>;
   loaders: Record<string, Loader>;
 }
@@ -81,7 +82,6 @@ export const states: StateDef[] = [
     name: 'app.home',
     url: '/home',
     template: 'home',
-    controller: 'HomeCtrl',
     view: () => import('@/views/home.vue'),
     loaders: studioLoaders,
   }),
@@ -89,7 +89,6 @@ export const states: StateDef[] = [
     name: 'app.chooseStudio',
     url: '/chooseStudio',
     template: 'chooseStudio',
-    controller: 'ChooseStudioCtrl',
     view: () => import('@/views/chooseStudio.vue'),
     loaders: studioLoaders,
   }),
@@ -97,7 +96,6 @@ export const states: StateDef[] = [
     name: 'app.login',
     url: '/login',
     template: 'login',
-    controller: 'LoginCtrl',
     view: () => import('@/views/login.vue'),
     loaders: {},
   }),
@@ -105,7 +103,6 @@ export const states: StateDef[] = [
     name: 'app.forgotPassword',
     url: '/forgotPassword',
     template: 'forgotPassword',
-    controller: 'LoginCtrl',
     view: () => import('@/views/forgotPassword.vue'),
     loaders: {},
   }),
@@ -113,7 +110,6 @@ export const states: StateDef[] = [
     name: 'app.loginGeneral',
     url: '/loginGeneral',
     template: 'loginGeneral',
-    controller: 'LoginGeneralCtrl',
     view: () => import('@/views/loginGeneral.vue'),
     loaders: studioLoaders,
   }),
@@ -121,7 +117,6 @@ export const states: StateDef[] = [
     name: 'app.about',
     url: '/about',
     template: 'about',
-    controller: 'AboutCtrl',
     view: () => import('@/views/about.vue'),
     loaders: {
       mySubscriptions: (app) => app.userService.getMySubscriptions(),
@@ -132,7 +127,6 @@ export const states: StateDef[] = [
     name: 'app.contactUs',
     url: '/contactUs',
     template: 'contactUs',
-    controller: 'ContactUsCtrl',
     view: () => import('@/views/contactUs.vue'),
     loaders: {},
   }),
@@ -140,7 +134,6 @@ export const states: StateDef[] = [
     name: 'app.lessonsSchedule',
     url: '/lessons-schedule',
     template: 'lessons-schedule',
-    controller: 'LessonsScheduleCtrl',
     view: () => import('@/views/lessons-schedule.vue'),
     loaders: {
       lessonsSchedule: guestScheduleLoad,
@@ -152,7 +145,6 @@ export const states: StateDef[] = [
     name: 'app.lessonsScheduleUser',
     url: '/lessons-schedule-user',
     template: 'lessons-schedule',
-    controller: 'LessonsScheduleCtrl',
     view: () => import('@/views/lessons-schedule.vue'),
     loaders: {
       lessonsSchedule: loggedInScheduleLoad,
@@ -164,7 +156,6 @@ export const states: StateDef[] = [
     name: 'app.lessonDetails',
     url: '/lesson-details/:lessonId/:actionCode',
     template: 'lesson-details',
-    controller: 'LessonDetailsCtrl',
     view: () => import('@/views/lesson-details.vue'),
     loaders: {
       lessonDetails: (app, params) => app.lessonService.getLessonDetails(params.lessonId ?? ''),
@@ -174,7 +165,6 @@ export const states: StateDef[] = [
     name: 'app.myAccount',
     url: '/my-account',
     template: 'my-account',
-    controller: 'MyAccountCtrl',
     view: () => import('@/views/my-account.vue'),
     loaders: { mySubscriptions: (app) => app.userService.getMySubscriptions() },
   }),
@@ -182,7 +172,6 @@ export const states: StateDef[] = [
     name: 'app.myLessons',
     url: '/my-lessons',
     template: 'my-lessons',
-    controller: 'MyLessonsCtrl',
     view: () => import('@/views/my-lessons.vue'),
     loaders: { myLessons: myLessonsLoad },
   }),
@@ -190,7 +179,6 @@ export const states: StateDef[] = [
     name: 'app.messages',
     url: '/messages',
     template: 'messages',
-    controller: 'MessagesCtrl',
     view: () => import('@/views/messages.vue'),
     loaders: { myMessages: (app) => app.studioService.getMessages() },
   }),
@@ -198,7 +186,6 @@ export const states: StateDef[] = [
     name: 'app.products',
     url: '/products/:lessonId',
     template: 'products',
-    controller: 'ProductsCtrl',
     view: () => import('@/views/products.vue'),
     loaders: { products: (app, params) => app.studioService.getProducts(params.lessonId ?? '') },
   }),
@@ -206,7 +193,6 @@ export const states: StateDef[] = [
     name: 'app.purchaseProduct',
     url: '/purchase-product/:productId/:lessonId/:NumOfPayments',
     template: 'purchase-product',
-    controller: 'PurchaseProductCtrl',
     view: () => import('@/views/purchase-product.vue'),
     loaders: {
       productDetails: (app, params) => app.studioService.getProductDetails(params.productId ?? ''),
@@ -216,7 +202,6 @@ export const states: StateDef[] = [
     name: 'app.medical',
     url: '/medical-certificate',
     template: 'medicalCertificate',
-    controller: 'MedicalCertificateCtrl',
     view: () => import('@/views/medicalCertificate.vue'),
     loaders: {},
   }),
@@ -224,7 +209,6 @@ export const states: StateDef[] = [
     name: 'app.coranaCheck',
     url: '/coronastate',
     template: 'coronaCheck',
-    controller: 'CoronaCerCtrl',
     view: () => import('@/views/coronaCheck.vue'),
     loaders: {},
   }),
@@ -232,7 +216,6 @@ export const states: StateDef[] = [
     name: 'app.policy',
     url: '/approve-policy',
     template: 'policy',
-    controller: 'PolicyCtrl',
     view: () => import('@/views/policy.vue'),
     loaders: policyLoaders,
   }),
@@ -240,8 +223,7 @@ export const states: StateDef[] = [
     name: 'app.policyHumb',
     url: '/approve-policy',
     template: 'policyHumb',
-    controller: 'PolicyHumbCtrl',
-    view: () => import('@/views/policyHumb.vue'),
+    view: () => import('@/views/policy.vue'),
     loaders: policyLoaders,
   }),
 ];

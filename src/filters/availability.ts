@@ -1,17 +1,20 @@
-const SCHEDULE_ICONS: Record<string, string> = {
-  'רשום להמתנה': 'img/icons/waiting-list.svg',
-  'רישום מאושר': 'img/icons/approve.svg',
-  'פנוי': 'img/icons/free.svg',
-  'מלא': 'img/icons/full.svg',
+/** Which availability mark stands before a `CountReg` text; the screens draw each kind themselves. */
+export type AvailabilityKind = 'waiting-list' | 'approve' | 'free' | 'full';
+
+const SCHEDULE_KINDS: Record<string, AvailabilityKind> = {
+  'רשום להמתנה': 'waiting-list',
+  'רישום מאושר': 'approve',
+  'פנוי': 'free',
+  'מלא': 'full',
 };
 
-function lookup(table: Record<string, string>, text: unknown): string | undefined {
+function lookup<T>(table: Record<string, T>, text: unknown): T | undefined {
   return typeof text === 'string' && Object.hasOwn(table, text) ? table[text] : undefined;
 }
 
-/** Icon before a `CountReg` text on the schedule and its pop-ups. */
-export function availabilityIcon(countReg: unknown): string | undefined {
-  return lookup(SCHEDULE_ICONS, countReg);
+/** The mark before a `CountReg` text on the schedule and its pop-ups. */
+export function availabilityKind(countReg: unknown): AvailabilityKind | undefined {
+  return lookup(SCHEDULE_KINDS, countReg);
 }
 
 const MY_STATUS_ICONS: Record<string, string> = {
@@ -24,9 +27,9 @@ export function myLessonStatusIcon(status: unknown): string | undefined {
   return lookup(MY_STATUS_ICONS, status);
 }
 
-const MY_POPUP_ICONS: Record<string, string> = { 'רישום מאושר': 'img/icons/approve.svg' };
+const MY_POPUP_KINDS: Record<string, AvailabilityKind> = { 'רישום מאושר': 'approve' };
 
 /** My activity's pop-up marks only an approved registration. */
-export function myLessonAvailabilityIcon(countReg: unknown): string | undefined {
-  return lookup(MY_POPUP_ICONS, countReg);
+export function myLessonAvailabilityKind(countReg: unknown): AvailabilityKind | undefined {
+  return lookup(MY_POPUP_KINDS, countReg);
 }

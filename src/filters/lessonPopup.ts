@@ -1,4 +1,5 @@
 import type { LessonDetails } from '@/services/records';
+import type { AvailabilityKind } from './availability';
 import { lessonStatus } from './lessonStatus';
 
 /** What a lesson pop-up shows, as its screen decides it. */
@@ -8,7 +9,7 @@ export interface LessonPopupView {
   weekDay: string;
   statusKey: string;
   color: string;
-  icon: string | undefined;
+  icon: AvailabilityKind | undefined;
   countReg: string;
   name: string;
   details: string;
@@ -34,7 +35,7 @@ export interface PopupLesson extends LessonDetails {
 /** The pop-up of a lesson; each screen gives its icon, description and action. */
 export function lessonPopupView(
   lesson: PopupLesson,
-  shown: { icon: string | undefined; description: string; readMore: boolean; actionLabel: string | undefined },
+  shown: { icon: AvailabilityKind | undefined; description: string; readMore: boolean; actionLabel: string | undefined },
 ): LessonPopupView {
   return {
     label: lesson.LessonName ?? 'פרטי שיעור',

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { actionDisabled } from '@/filters/actionCodes';
-import { availabilityIcon } from '@/filters/availability';
+import { availabilityKind, type AvailabilityKind } from '@/filters/availability';
 import { lessonStatus, type StatusKey } from '@/filters/lessonStatus';
 import { scheduleDays } from '@/services/lessonService';
 import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/services/records';
@@ -22,7 +22,7 @@ export interface ScheduleRowView {
   color: string;
   /** The "i" button's colours: the lesson's colour, with text that reads on it. */
   info: { background: string; text: string };
-  icon: string | undefined;
+  icon: AvailabilityKind | undefined;
   countReg: string;
   name: string;
   details: string;
@@ -109,7 +109,7 @@ function rowView(row: LessonRow, key: string): ScheduleRowView {
     statusKey: lessonStatus(row.Status),
     color: row.color ?? '',
     info: lessonMarkColours(row.color),
-    icon: availabilityIcon(row.CountReg),
+    icon: availabilityKind(row.CountReg),
     countReg: row.CountReg ?? '',
     name: row.name ?? '',
     details: [row.Roomname, row.levelName, row.Instructorname].map((part) => part ?? '').join(' | '),

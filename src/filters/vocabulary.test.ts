@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actionCodeText, actionDisabled, codeNumber, outcomeClass, prerequisiteOf } from './actionCodes';
-import { availabilityIcon, myLessonAvailabilityIcon, myLessonStatusIcon } from './availability';
+import { availabilityKind, myLessonAvailabilityKind, myLessonStatusIcon } from './availability';
 import { lessonStatus } from './lessonStatus';
 import { weekdayLetter } from './weekday';
 
@@ -47,17 +47,13 @@ describe('status and availability texts', () => {
     expect(lessonStatus(text)).toBe(key);
   });
 
-  it('maps availability texts to their icons per screen', () => {
+  it('maps availability texts to their marks and icons per screen', () => {
     const texts = ['רשום להמתנה', 'רישום מאושר', 'פנוי', 'מלא', 'אחר', undefined];
-    expect(texts.map(availabilityIcon)).toEqual([
-      'img/icons/waiting-list.svg', 'img/icons/approve.svg', 'img/icons/free.svg', 'img/icons/full.svg', undefined, undefined,
-    ]);
+    expect(texts.map(availabilityKind)).toEqual(['waiting-list', 'approve', 'free', 'full', undefined, undefined]);
     expect(texts.map(myLessonStatusIcon)).toEqual([
       'img/icons/waiting-list.svg', 'img/icons/approve-large.svg', undefined, undefined, undefined, undefined,
     ]);
-    expect(texts.map(myLessonAvailabilityIcon)).toEqual([
-      undefined, 'img/icons/approve.svg', undefined, undefined, undefined, undefined,
-    ]);
+    expect(texts.map(myLessonAvailabilityKind)).toEqual([undefined, 'approve', undefined, undefined, undefined, undefined]);
   });
 
   it('shortens the seven weekday names and leaves anything else', () => {

@@ -120,12 +120,12 @@ export class LessonService {
   }
 
   async getLessonsSchedule(): Promise<ScheduleSlots | ApiFailure> {
-    return groupedOrFailure(await this.deps.api.getRequest('prc_mobileapp_get_lessons', [], true));
+    return groupedOrFailure(await this.deps.api.getRequest('prc_mobileapp_get_lessons', [], { notFromCache: true }));
   }
 
   async getLessonsScheduleLoggedIn(quick = false): Promise<ScheduleSlots | ApiFailure> {
     const procedure = quick ? 'get_lessonsSched_logedin_24Hours' : 'prc_mobileapp_get_lessonsSched_logedin';
-    return groupedOrFailure(await this.deps.api.getRequest(procedure, [this.userService.getUserId()], true));
+    return groupedOrFailure(await this.deps.api.getRequest(procedure, [this.userService.getUserId()], { notFromCache: true }));
   }
 
   /** The filter list; not otherwise read, so only its being a list is assured. */
@@ -146,7 +146,7 @@ export class LessonService {
   async getMyLessons(): Promise<LessonRow[] | ApiFailure | undefined> {
     const userId = this.userService.getUserId();
     if (userId === null) return undefined;
-    const answer = await this.deps.api.getRequest('prc_mobileapp_get_MylessonsSched', [userId], true);
+    const answer = await this.deps.api.getRequest('prc_mobileapp_get_MylessonsSched', [userId], { notFromCache: true });
     return listOrFailure(answer, lessonRowSchema);
   }
 
@@ -171,7 +171,7 @@ export class LessonService {
       id = pending.lessonId;
       code = pending.actionCode;
     }
-    const answer = await api.getRequest('prc_MobileApp_lessons_enrollmetV2', [userId, id, code], true);
+    const answer = await api.getRequest('prc_MobileApp_lessons_enrollmetV2', [userId, id, code], { notFromCache: true });
     return readFirst(answer, enrollmentResultSchema);
   }
 

@@ -111,7 +111,7 @@ export class StudioService {
   /** The student's messages. The student id goes inside the procedure path, ahead of its closing "/". */
   async getMessages(): Promise<StudentAlert[] | ApiFailure> {
     const procedure = `prc_GetStudentAlerts/${encodeSegment(this.studentId)}`;
-    return listOrFailure(await this.deps.api.getRequest(procedure, [], false, true), studentAlertSchema);
+    return listOrFailure(await this.deps.api.getRequest(procedure, [], { withoutStudioId: true }), studentAlertSchema);
   }
 
   /** Completes when the back end accepted the acceptance; fails otherwise. */

@@ -44,8 +44,8 @@ describe('URL shapes', () => {
   });
 
   it.each([
-    ['the "/" closing a GET without studio id and without arguments', ['prc_GetStudentAlerts/900', undefined, false, true], '/api/prc_GetStudentAlerts/900/'],
-    ['arguments after the closing "/" of a GET without studio id', ['p', ['a'], false, true], '/api/p//a'],
+    ['the "/" closing a GET without studio id and without arguments', ['prc_GetStudentAlerts/900', undefined, { withoutStudioId: true }], '/api/prc_GetStudentAlerts/900/'],
+    ['arguments after the closing "/" of a GET without studio id', ['p', ['a'], { withoutStudioId: true }], '/api/p//a'],
     ['a "/" in a password as %2F', ['prc_mobileapp_user_login', ['dana', 'a/b?c#d%e+f g']], '/api/prc_mobileapp_user_login/12/dana/a%2Fb%3Fc%23d%25e%2Bf%20g'],
     ['an empty segment for an empty text', ['p', ['', 'x']], '/api/p/12//x'],
     ['numbers in decimal and null as "null"', ['p', [7, 0.5, null]], '/api/p/12/7/0.5/null'],
@@ -113,7 +113,7 @@ describe('URL shapes', () => {
     for (const p of ['prc_mobileapp_user_login', 'prc_Is_alert_valid', 'prc_MsgFromStudent', 'pec_AcceptTNC', 'prc_process_payment_New', 'createPdfDocumentWithSignature']) backend.on(p, []);
     for (const dots of ['.', '..']) {
       expect(await app.api.getRequest('prc_mobileapp_user_login', ['dana', dots, null])).toMatchObject({ failed: true, status: 0 });
-      expect(await app.api.getRequest('prc_Is_alert_valid', [900, dots], true)).toMatchObject({ failed: true, status: 0 });
+      expect(await app.api.getRequest('prc_Is_alert_valid', [900, dots], { notFromCache: true })).toMatchObject({ failed: true, status: 0 });
       await expect(app.api.PostRequestMsg('prc_MsgFromStudent', '900', 'msgFromStudentApp', dots)).rejects.toMatchObject({ failed: true, status: 0 });
       await expect(app.api.postRequestTerms('pec_AcceptTNC', dots)).rejects.toMatchObject({ failed: true });
       await expect(app.api.postRequest('prc_process_payment_New', {}, dots)).rejects.toMatchObject({ failed: true });
@@ -200,9 +200,9 @@ describe('response cache', () => {
     const { app, backend } = createTestContext();
     let n = 0;
     backend.on('p', () => [++n]);
-    expect(await app.api.getRequest('p', [], true)).toEqual([1]);
+    expect(await app.api.getRequest('p', [], { notFromCache: true })).toEqual([1]);
     expect(await app.api.getRequest('p')).toEqual([2]);
-    expect(await app.api.getRequest('p', [], true)).toEqual([3]);
+    expect(await app.api.getRequest('p', [], { notFromCache: true })).toEqual([3]);
     expect(await app.api.getRequest('p')).toEqual([2]);
   });
 
@@ -266,7 +266,7 @@ describe('a read that got no answer', () => {
   ])('asks %s once more after the pause and yields the second answer', async (_name, fresh) => {
     const { app, backend } = createTestContext();
     backend.on('prc_mobileapp_studio_details', silentThen(1));
-    const answer = app.api.getRequest('prc_mobileapp_studio_details', [], fresh);
+    const answer = app.api.getRequest('prc_mobileapp_studio_details', [], { notFromCache: fresh });
     await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS - 1);
     expect(backend.seen('prc_mobileapp_studio_details')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -277,7 +277,7 @@ describe('a read that got no answer', () => {
   it('counts as failed after the second silence, and is not asked a third time', async () => {
     const { app, backend } = createTestContext();
     backend.on('prc_GetStudentAlerts', silentThen(5));
-    const answer = app.api.getRequest('prc_GetStudentAlerts/900', [], false, true);
+    const answer = app.api.getRequest('prc_GetStudentAlerts/900', [], { withoutStudioId: true });
     await vi.advanceTimersByTimeAsync(NO_ANSWER_RETRY_MS * 3);
     expect(await answer).toMatchObject({ failed: true, status: 0 });
     expect(backend.seen('prc_GetStudentAlerts')).toHaveLength(2);
@@ -322,7 +322,7 @@ describe('a read that got no answer', () => {
     ];
     for (const p of changing) backend.on(p, silentThen(1));
     const sends = [
-      app.api.getRequest('prc_MobileApp_lessons_enrollmetV2', ['900', 5, 1], true),
+      app.api.getRequest('prc_MobileApp_lessons_enrollmetV2', ['900', 5, 1], { notFromCache: true }),
       app.api.getRequest('prc_New_Contact_Request', ['a', 'b', 'c', 'd']),
       app.api.getRequest('prc_SMS_Password_Reminder', ['a']),
       app.api.getRequest('prc_mobileapp_insert_push_token', ['900', 't']),

@@ -94,6 +94,14 @@ export interface TarvikApiDeps {
   baseUrl?: string;
 }
 
+/** How a GET is sent. */
+export interface GetOptions {
+  /** Always ask the back end, past the response cache. */
+  notFromCache?: boolean;
+  /** The procedure text carries what follows the base; the studio id is resolved but not written. */
+  withoutStudioId?: boolean;
+}
+
 type GetOutcome = { ok: true; body: string } | { ok: false; failure: ApiFailure };
 
 function failureOf(res: HttpResponse): ApiFailure {
@@ -137,8 +145,7 @@ export class TarvikApi {
   async getRequest<T = unknown>(
     procedure: string,
     args?: PathArg[] | null,
-    notFromCache?: unknown,
-    withoutStudioId?: unknown,
+    { notFromCache = false, withoutStudioId = false }: GetOptions = {},
   ): Promise<T | ApiFailure> {
     const outcome = await this.withStudioId((studioId) => {
       let url: string;

@@ -2,6 +2,7 @@ import type { AppState } from '@/core/appState';
 import type { Navigator } from '@/core/navigator';
 import type { ManagerAppService } from '@/core/settings';
 import type { Platform } from '@/platform';
+import { CookieKey, StoreKey } from '@/core/storeKeys';
 import { isApiFailure, type ApiFailure, type PathArg, type TarvikApi } from '@/services/tarvikApi';
 import {
   readFirst,
@@ -15,6 +16,7 @@ import {
   type LoginResult,
   type LoginUser,
   type Schema,
+  type StudioMembership,
   type Subscription,
   type SubscriptionLesson,
   type WireId,
@@ -27,20 +29,6 @@ export interface ServiceDeps {
   managerApp: ManagerAppService;
   navigator: Navigator;
 }
-
-/** Store and cookie keys of the stored identity. */
-export const StoreKey = {
-  userId: 'tarvikUserId',
-  studioId: 'tarvikStudioId',
-  domain: 'domain',
-  pushToken: 'pushToken',
-  registerForPush: 'registerForPush',
-} as const;
-
-export const CookieKey = {
-  username: 'tarvikUsername',
-  userId: 'tarvikUserId',
-} as const;
 
 export const REMINDER_FALLBACK_TEXT = 'קרתה תקלה, אנא נסה שוב מאוחר יותר. תודה.';
 
@@ -137,6 +125,39 @@ export class UserService {
     return { UserId: studentId, Message: first.Message };
   }
 
+  /** The name sent in the last login attempt, for the next login form. */
+  lastLoginName(): string | undefined {
+    return this.deps.platform.cookies.get(CookieKey.username);
+  }
+
+  /** Stores the studio picked in the chooser and its student as logged in; the id cookie stays as it was. */
+  storeChosenStudio(chosen: StudioMembership): void {
+    const { store } = this.deps.platform;
+    store.set(StoreKey.domain, chosen.Subdomain ?? '');
+    store.set(StoreKey.studioId, chosen.studioId === undefined ? '' : String(chosen.studioId));
+    store.set(StoreKey.userId, chosen.studentId === undefined ? '' : String(chosen.studentId));
+  }
+
+  /**
+   * A stored student of the general build carries on: the id cookie is written again from the
+   * store. Yields the stored studio.
+   */
+  resumeStoredStudent(): { id: string | null; domain: string | null } {
+    const { store, cookies } = this.deps.platform;
+    cookies.put(CookieKey.userId, store.get(StoreKey.userId) ?? '');
+    return { id: store.get(StoreKey.studioId), domain: store.get(StoreKey.domain) };
+  }
+
+  /**
+   * Marks the device as registered for push and keeps the token, when there is one: without
+   * a token the stored one is left as it is.
+   */
+  storePushToken(token: string | undefined): void {
+    const { store } = this.deps.platform;
+    store.set(StoreKey.registerForPush, 'true');
+    if (token !== undefined) store.set(StoreKey.pushToken, token);
+  }
+
   /** Registers the device's push token; the student id travels only when there is one. */
   async setPushToken(
     uuid: string | null | undefined,
@@ -186,7 +207,7 @@ export class UserService {
     const answer = await this.deps.api.getRequest(
       'get_prc_mobileapp_MySubscriptionsDetails',
       [this.subscriptionStudentId()],
-      true,
+      { notFromCache: true },
     );
     return listOrFailure(answer, subscriptionSchema);
   }
@@ -196,7 +217,7 @@ export class UserService {
     const answer = await this.deps.api.getRequest(
       'prc_mobileapp_MySubscriptionsLessons',
       [this.subscriptionStudentId(), subId],
-      true,
+      { notFromCache: true },
     );
     return listOrFailure(answer, subscriptionLessonSchema);
   }

@@ -1,10 +1,10 @@
 import { createAppContext, type AppContext } from '@/app';
-import { createFakeDialogs, type FakeDialogs } from '@/core/dialogs';
-import { RecordingNavigator } from '@/core/navigator';
-import { createFakeOverlay, type FakeOverlay } from '@/core/overlay';
 import type { StudioSettings } from '@/core/settings';
 import { createFakePlatform, SETTINGS_PATH, type FakePlatform } from '@/platform/fake';
 import { FakeBackend } from './fakeBackend';
+import { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
+import { RecordingNavigator } from './fakeNavigator';
+import { createFakeOverlay, type FakeOverlay } from './fakeOverlay';
 
 /** The settings file of a studio build, as tests start with. */
 export const STUDIO_SETTINGS: StudioSettings = {

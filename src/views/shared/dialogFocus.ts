@@ -1,15 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
-
-/** Resolves once the frame that draws the page as it now stands has been drawn. */
-const afterNextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
-
-/** Focuses the first control of `root` that takes focus: a hidden or disabled one does not. */
-function focusFirstControl(root: HTMLElement): void {
-  for (const control of root.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')) {
-    control.focus();
-    if (root.ownerDocument.activeElement === control) return;
-  }
-}
+import { focusedElement, focusFirstControl } from '@/platform/focus';
+import { afterNextFrame } from '@/platform/frames';
 
 /**
  * Focus for the app's own pop-ups, as the platform's alerts handle it: when the pop-up
@@ -34,8 +25,7 @@ export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): voi
       if (!el) return restore();
       if (open) return;
       open = true;
-      const active = el.ownerDocument.activeElement;
-      before = active instanceof HTMLElement ? active : null;
+      before = focusedElement(el);
       // Focusing makes the browser lay the screen out at once: done before the pop-up is drawn, that
       // happens inside the task that built the screen, ahead of the frame (the studio message opens
       // with the schedule).
