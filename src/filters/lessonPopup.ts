@@ -6,6 +6,8 @@ export interface LessonPopupView {
   label: string;
   time: string;
   weekDay: string;
+  /** The lesson's day, as the back end writes it. */
+  date: string;
   statusKey: string;
   color: string;
   icon: string | undefined;
@@ -40,6 +42,7 @@ export function lessonPopupView(
     label: lesson.LessonName ?? 'פרטי שיעור',
     time: lesson.LessonTime ?? '',
     weekDay: lesson.WeekDay ?? '',
+    date: lesson.LessonDate ?? '',
     statusKey: lessonStatus(lesson.status),
     color: lesson.color ?? '',
     countReg: lesson.CountReg ?? '',
