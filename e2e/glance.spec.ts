@@ -46,8 +46,9 @@ test("a student's home shows the next booked lesson, which opens its details", a
   const lesson = await danasNextLesson(backend, page);
   const [date, time] = dayAndTime(lesson.starts_at);
 
-  const card = screen(page).getByRole('button', { name: `השיעור הבא: ${lesson.name}` });
+  const card = screen(page).getByRole('button', { name: /^השיעור הבא/ });
   await expect(card).toBeVisible();
+  await expect(card).toContainText(lesson.name);
   await expect(card).toContainText(date);
   await expect(card).toContainText(time);
 
