@@ -41,7 +41,7 @@ function dayAndTime(startsAt: string): [string, string] {
   return [`${day}/${month}/${year}`, time.slice(0, 5)];
 }
 
-test("a student's home shows the next booked lesson, which opens its details", async ({ page, backend }) => {
+test("a student's home shows the next booked lesson, which opens its details", async ({ page, backend }, testInfo) => {
   await loginAs(page);
   const lesson = await danasNextLesson(backend, page);
   const [date, time] = dayAndTime(lesson.starts_at);
@@ -51,6 +51,7 @@ test("a student's home shows the next booked lesson, which opens its details", a
   await expect(card).toContainText(lesson.name);
   await expect(card).toContainText(date);
   await expect(card).toContainText(time);
+  await page.screenshot({ path: testInfo.outputPath('home-next-lesson.png') });
 
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/app/lesson-details/${lesson.id}/\\d+$`));
