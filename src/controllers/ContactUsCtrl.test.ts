@@ -117,3 +117,27 @@ describe('sendContactUsForm', () => {
     expect(t.navigator.calls).toEqual([]);
   });
 });
+
+describe("the contact form's e-mail field", () => {
+  it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
+    ['a student whose last login was an address', { tarvikUserId: '7' }, ' dana@demo.co.il ', 'dana@demo.co.il'],
+    ['a student whose user name is no address', { tarvikUserId: '7' }, '0501234567', undefined],
+    ['a student without a remembered user name', { tarvikUserId: '7' }, undefined, undefined],
+    ['a guest, though a user name was remembered', {}, 'dana@demo.co.il', undefined],
+  ])('starts for %s as %j', (_, store, userName, email) => {
+    const t = createTestContext({ store });
+    if (userName !== undefined) t.platform.cookies.put('tarvikUsername', userName);
+    const ctrl = new ContactUsCtrl(t.app, {}, {});
+    expect(ctrl.state.fields).toEqual({ name: undefined, phone: undefined, email, message: undefined });
+  });
+
+  it('sends the address as the student changed it', async () => {
+    const t = createTestContext({ store: { tarvikUserId: '7' }, autoOk: true });
+    t.platform.cookies.put('tarvikUsername', 'dana@demo.co.il');
+    t.backend.on('prc_New_Contact_Request', [{ Mes: 'תודה' }]);
+    const ctrl = new ContactUsCtrl(t.app, {}, {});
+    Object.assign(ctrl.state.fields, { name: 'דנה', phone: '0501234567', email: 'dana@work.co.il', message: 'שלום' });
+    await ctrl.sendContactUsForm();
+    expect(t.backend.seen('prc_New_Contact_Request')[0].segments).toEqual(['12', 'דנה', '0501234567', 'dana@work.co.il', 'שלום']);
+  });
+});

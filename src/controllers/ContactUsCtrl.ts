@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/core/screen';
-import { DIGIT, insertAllowed, textValue } from '@/core/fields';
+import { DIGIT, emailValue, insertAllowed, textValue } from '@/core/fields';
 import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
 import type { ContactForm } from '@/services/records';
+import { CookieKey } from '@/services/userService';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
 /** No loader. */
@@ -46,8 +47,14 @@ export class ContactUsCtrl implements ScreenController {
 
   constructor(app: AppContext, _loaded: ContactUsLoaded, _params: RouteParams) {
     this.app = app;
+    this.state.fields.email = this.studentEmail();
   }
 
+  /** A logged-in student writes from the user name of the last login, when that is an e-mail address. */
+  private studentEmail(): string | undefined {
+    if (!this.app.userService.isLoggedIn()) return undefined;
+    return emailValue(this.app.platform.cookies.get(CookieKey.username));
+  }
 
   /** Raised by the start-up keyboard handlers while the keyboard is open, so the form can scroll. */
   get panelMinHeight(): string {

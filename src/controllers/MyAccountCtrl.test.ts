@@ -113,7 +113,7 @@ describe('MyAccountCtrl', () => {
     await settle();
     expect(backend.seen(SUBSCRIPTIONS)).toHaveLength(2);
     expect(backend.seen(SUBSCRIPTIONS)[0].segments).toEqual(['12', '7']);
-    expect(ctrl.state.mySubscriptions).toEqual([{ ...punchCard, IsVisible: false }]);
+    expect(ctrl.state.mySubscriptions).toEqual([expect.objectContaining({ ...punchCard, IsVisible: false })]);
   });
 
   it('a refresh that fails keeps the shown list, its cards closed on showing again', async () => {
@@ -165,5 +165,26 @@ describe('MyAccountCtrl', () => {
     backend.on(ATTENDED, []);
     await ctrl.Show(card);
     expect([card.IsVisible, card.lessonsLoad, card.myLessons]).toEqual([true, 'loaded', []]);
+  });
+});
+
+describe("a card's standing", () => {
+  it('says what is left as of the day the list is shown, and again when it is shown anew', async () => {
+    const t = createTestContext({ store: { tarvikUserId: '7' } });
+    t.platform.clock.now = () => new Date(2026, 2, 28, 10, 0).getTime();
+    const ctrl = new MyAccountCtrl(t.app, { mySubscriptions: [periodic, punchCard] }, {});
+    expect(ctrl.state.mySubscriptions.map((s) => s.standing)).toEqual([
+      { entriesLeft: undefined, validity: { text: 'בתוקף עד 31/03/2026', expired: false }, endingSoon: true },
+      { entriesLeft: 'נותרו 7 כניסות', validity: { text: 'בתוקף עד 02/09/2026', expired: false }, endingSoon: false },
+    ]);
+
+    t.platform.clock.now = () => new Date(2026, 3, 1, 8, 0).getTime();
+    t.backend.on(SUBSCRIPTIONS, [periodic]);
+    ctrl.onShow();
+    await settle();
+    await settle();
+    expect(ctrl.state.mySubscriptions.map((s) => s.standing)).toEqual([
+      { entriesLeft: undefined, validity: { text: 'פג תוקף', expired: true }, endingSoon: false },
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/core/screen';
+import { isPeriodic, subscriptionStanding, type SubscriptionStanding } from '@/filters/subscriptionStatus';
 import { isApiFailure } from '@/services/tarvikApi';
 import { loadStateOf, refreshedState } from './LoadState';
 import {
@@ -19,9 +20,10 @@ export interface ShownSubscription extends Subscription {
   myLessons?: SubscriptionLesson[];
   /** How the last fetch of its attendance went. */
   lessonsLoad?: LoadState;
+  /** What is left of it, as of the day the list was shown. */
+  standing: SubscriptionStanding;
 }
 
-const PERIODIC_PREFIX = 'מנוי תקופתי';
 const PERIODIC_TITLE = 'פירוט  הפעילויות בהם נכחת';
 const COUNT_TITLE = ' כמות הפעילויות בהם נכחת: ';
 
@@ -42,12 +44,12 @@ export function getPosition(used: unknown, total: unknown): string {
 }
 
 export function getSubscriptionTitle(sub: Pick<Subscription, 'SubType' | 'UsedEntries'>): string {
-  if (typeof sub.SubType === 'string' && sub.SubType.startsWith(PERIODIC_PREFIX)) return PERIODIC_TITLE;
+  if (isPeriodic(sub.SubType)) return PERIODIC_TITLE;
   return COUNT_TITLE + String(sub.UsedEntries ?? 0);
 }
 
-function closedCards(list: Subscription[]): ShownSubscription[] {
-  return list.map((sub) => ({ ...sub, IsVisible: false }));
+function closedCards(list: Subscription[], today: Date): ShownSubscription[] {
+  return list.map((sub) => ({ ...sub, IsVisible: false, standing: subscriptionStanding(sub, today) }));
 }
 
 export class MyAccountCtrl implements ScreenController {
@@ -57,7 +59,7 @@ export class MyAccountCtrl implements ScreenController {
   constructor(app: AppContext, loaded: MyAccountLoaded, _params: RouteParams) {
     this.app = app;
     this.state = reactive({
-      mySubscriptions: closedCards(readList(loaded.mySubscriptions, subscriptionSchema)),
+      mySubscriptions: closedCards(readList(loaded.mySubscriptions, subscriptionSchema), this.today),
       showPurchase: app.appState.studioDetails?.isPaymentActive === true,
       loadState: loadStateOf(loaded.mySubscriptions),
     });
@@ -66,7 +68,6 @@ export class MyAccountCtrl implements ScreenController {
   get loadState(): LoadState {
     return this.state.loadState;
   }
-
 
   /** No subscriptions in an answer; a failed load says so instead. */
   get isEmpty(): boolean {
@@ -112,9 +113,13 @@ export class MyAccountCtrl implements ScreenController {
     return getPosition(used, total);
   }
 
+  private get today(): Date {
+    return new Date(this.app.platform.clock.now());
+  }
+
   async refreshSubscriptions(): Promise<void> {
     const answer = await this.app.userService.getMySubscriptions();
     this.state.loadState = refreshedState(this.state.loadState, answer);
-    if (Array.isArray(answer)) this.state.mySubscriptions = closedCards(readList(answer, subscriptionSchema));
+    if (Array.isArray(answer)) this.state.mySubscriptions = closedCards(readList(answer, subscriptionSchema), this.today);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LessonRow } from '@/services/records';
 import { readIsraeliDate } from './israeliDate';
+import { lessonPopupView } from './lessonPopup';
 import { nextLesson } from './nextLesson';
 import { subscriptionStanding } from './subscriptionStatus';
 
@@ -54,5 +55,14 @@ describe('day-month-year dates', () => {
     [5, undefined],
   ])('%j reads as %s', (text, date) => {
     expect(readIsraeliDate(text)).toEqual(date);
+  });
+});
+
+describe("a lesson pop-up's time line", () => {
+  const shown = { icon: undefined, description: '', readMore: false, actionLabel: undefined };
+  it('shows the lesson\'s date beside its time and weekday; nothing for a lesson without one', () => {
+    const lesson = { LessonName: 'יוגה', LessonTime: '18:30', LessonDate: '05/03/2030', WeekDay: 'שלישי' };
+    expect(lessonPopupView(lesson, shown)).toMatchObject({ time: '18:30', weekDay: 'שלישי', date: '05/03/2030' });
+    expect(lessonPopupView({ LessonName: 'יוגה' }, shown)).toMatchObject({ time: '', weekDay: '', date: '' });
   });
 });

@@ -7,6 +7,8 @@ export interface LessonPopupView {
   label: string;
   time: string;
   weekDay: string;
+  /** The lesson's day, as the back end writes it. */
+  date: string;
   statusKey: string;
   color: string;
   icon: AvailabilityKind | undefined;
@@ -41,6 +43,7 @@ export function lessonPopupView(
     label: lesson.LessonName ?? 'פרטי שיעור',
     time: lesson.LessonTime ?? '',
     weekDay: lesson.WeekDay ?? '',
+    date: lesson.LessonDate ?? '',
     statusKey: lessonStatus(lesson.status),
     color: lesson.color ?? '',
     countReg: lesson.CountReg ?? '',

@@ -78,6 +78,11 @@ export class StudioService {
     return firstOrFailure(await this.deps.api.getRequest('prc_mobileapp_studio_details'), studioDetailsSchema);
   }
 
+  /** The studio's server root, before the paths of its pictures. */
+  pictureRoot(): string {
+    return this.deps.api.getDomain(true);
+  }
+
   getMainScreen(): Promise<StudioImage[] | ApiFailure> {
     return this.list('prc_mobileapp_MainScreen', studioImageSchema);
   }
