@@ -5,7 +5,6 @@ import type { ScreenController } from '@/core/screen';
 import { DIGIT, emailValue, insertAllowed, textValue } from '@/core/fields';
 import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
 import type { ContactForm } from '@/services/records';
-import { CookieKey } from '@/services/userService';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
 /** No loader. */
@@ -53,7 +52,7 @@ export class ContactUsCtrl implements ScreenController {
   /** A logged-in student writes from the user name of the last login, when that is an e-mail address. */
   private studentEmail(): string | undefined {
     if (!this.app.userService.isLoggedIn()) return undefined;
-    return emailValue(this.app.platform.cookies.get(CookieKey.username));
+    return emailValue(this.app.userService.lastLoginName());
   }
 
   /** Raised by the start-up keyboard handlers while the keyboard is open, so the form can scroll. */
