@@ -1,4 +1,5 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { HIDDEN_PAGE_CLASS } from '@/platform/ionicInternals';
 
 /** Resolves once the frame that draws the page as it now stands has been drawn. */
 const afterNextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
@@ -24,7 +25,7 @@ export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): voi
   const restore = () => {
     if (!open) return;
     open = false;
-    if (before?.isConnected && !before.closest('.ion-page-hidden')) before.focus();
+    if (before?.isConnected && !before.closest(`.${HIDDEN_PAGE_CLASS}`)) before.focus();
     before = null;
   };
 
