@@ -13,7 +13,8 @@
  * 4. Ionic's overlays carry their stacking place as `overlayIndex` (0 or absent once gone) and the
  *    class `overlay-hidden` while they leave; while one is on screen Ionic sets `aria-hidden` on
  *    `ion-router-outlet, #ion-view-container-root` and the class `backdrop-no-scroll` on the body.
- * 5. Ionic marks a screen of the page stack that is not on show with the class `ion-page-hidden`.
+ * 5. Ionic marks a screen of the page stack that is not on show with the class `ion-page-hidden`
+ *    (the pop-ups' focus and the scroll to the top skip such screens).
  * (1-3: ionicInternals.test.ts; 4-5: the same test reads them in the installed Ionic core.)
  *
  * At build time, in scripts/ and vite.config.ts, which point back here:
