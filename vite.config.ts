@@ -27,7 +27,8 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules only declare their element classes; registration happens when a
       // screen uses the component. The package does not say so, so every component would be bundled
-      // and evaluated at start, used or not.
+      // and evaluated at start, used or not. Listed, and checked against the installed package, with
+      // the app's other uses of Ionic's internals in src/platform/ionicInternals.ts.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
       onLog(level, log, handler) {
         // Home is in the state table's lazy screens and, on purpose, in the entry too (src/main.ts).

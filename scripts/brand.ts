@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { studioIcon } from './nativeAssets';
-import type { Studio } from './studio';
+import { studioIcon } from './nativeAssets.ts';
+import type { Studio } from './studio.ts';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

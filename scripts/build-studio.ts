@@ -3,7 +3,7 @@
 // named in $STUDIO (vite.config.ts).
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { loadStudio, type Studio, StudioError, studioFromArgs } from './studio';
+import { loadStudio, type Studio, StudioError, studioFromArgs } from './studio.ts';
 
 async function buildStudio(studio: Studio, outDir: string): Promise<void> {
   // The studio's tracking id, unless the caller set one. The back end stays the build's

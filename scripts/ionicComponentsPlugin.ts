@@ -1,4 +1,6 @@
 // A build-only Vite plugin: each Ionic Vue component wrapper lands with the screens that use it.
+// It relies on the layout of Ionic Vue's bundle, listed with the app's other uses of Ionic's
+// internals in src/platform/ionicInternals.ts.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 

@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { capacitorConfig } from './nativeIdentity';
-import { checkPhoneStudio, editProjects, phoneBuildEnv } from './nativeSync';
-import { loadStudio, phoneSettings, StudioError, studioFromArgs } from './studio';
+import { capacitorConfig } from './nativeIdentity.ts';
+import { checkPhoneStudio, editProjects, phoneBuildEnv } from './nativeSync.ts';
+import { loadStudio, phoneSettings, StudioError, studioFromArgs } from './studio.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { StudioError, type Studio } from './studio';
+import { StudioError, type Studio } from './studio.ts';
 
 export const ICON_SIZE = 1024;
 const SPLASH_SIZE = 2732;

@@ -3,7 +3,7 @@
 // and name only when a platform is first added, so a change of studio rewrites them here),
 // together with the project settings every store build needs whatever the studio.
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Studio } from './studio';
+import type { Studio } from './studio.ts';
 
 export function capacitorConfig(studio: Studio) {
   return {

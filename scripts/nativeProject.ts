@@ -4,7 +4,7 @@
 // leaves the same projects whatever studio the trees held before.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { pushPlatforms, type Studio } from './studio';
+import { pushPlatforms, type Studio } from './studio.ts';
 
 export const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 export const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';

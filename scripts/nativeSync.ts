@@ -1,9 +1,9 @@
 // The steps of a phone sync that work on the projects themselves, apart from the web build and
 // the native tool, so that they can run on a copy of the projects.
-import { applyEdits, identityEdits } from './nativeIdentity';
-import { generateAssets, studioIcon } from './nativeAssets';
-import { writeProjectFiles } from './nativeProject';
-import { phoneProblems, pushPlatforms, type Studio, StudioError } from './studio';
+import { applyEdits, identityEdits } from './nativeIdentity.ts';
+import { generateAssets, studioIcon } from './nativeAssets.ts';
+import { writeProjectFiles } from './nativeProject.ts';
+import { phoneProblems, pushPlatforms, type Studio, StudioError } from './studio.ts';
 
 /** Refuses a studio whose phone apps could not reach its back end, or whose icon does not fit. */
 export async function checkPhoneStudio(studio: Studio): Promise<void> {

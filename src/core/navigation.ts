@@ -1,11 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { inject, markRaw, type Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import {
   isNavigationFailure,
   NavigationFailureType,
   type RouteLocationPathRaw,
   type RouteLocationNormalized,
-  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -14,18 +13,8 @@ import type { AppContext } from '@/app';
 import { createStateHooks } from '@/core/hooks';
 import type { NavOptions, Navigator, RouteParams } from '@/core/navigator';
 import { routeParams } from '@/core/screen';
-import { APP_URL, FALLBACK_STATE, FALLBACK_URL, runLoaders, states as stateTable, type StateDef } from '@/core/states';
-
-const HOME_STATE = 'app.home';
-
-/** The part of Ionic's navigation manager used here: direction-aware push and back, and its own history. */
-interface IonNavManager {
-  navigate(opts: { routerLink: RouteLocationRaw; routerDirection: 'root' | 'forward' }): void;
-  handleNavigate(location: RouteLocationRaw, routerAction: 'replace', routerDirection: 'none'): void;
-  goBack(): void;
-  /** The entry of Ionic's own history it takes for the screen on show. */
-  getLeavingRouteInfo(): { pathname?: string } | undefined;
-}
+import { APP_URL, FALLBACK_URL, HOME_STATE, runLoaders, states as stateTable, type StateDef } from '@/core/states';
+import { adaptIonicRouter } from '@/platform/ionicInternals';
 
 export interface RouterOptions {
   history?: RouterHistory;
@@ -114,13 +103,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   });
   const hooks = createStateHooks(app);
   let entries = 0;
-  let ionNav: IonNavManager | undefined;
-
-  const installRouter = router.install.bind(router);
-  router.install = (vueApp) => {
-    installRouter(vueApp);
-    ionNav = vueApp.runWithContext(() => inject<IonNavManager | undefined>('navManager', undefined));
-  };
+  const ionic = adaptIonicRouter(router);
 
   const defOf = (route: RouteLocationNormalized) => (route.meta.state ? byName.get(route.meta.state) : undefined);
 
@@ -130,26 +113,19 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   const loading = new WeakMap<RouteLocationNormalized, Promise<Record<string, unknown>>>();
   // A state entered by name through the route of another state with its URL; any URL match enters the route's own.
   let enteringAs: { route: string; state: string } | undefined;
-  // The loaders' values a navigation sent on from the fallback hands to home, whose loaders they are.
+  // The loaders' values a navigation sent on to home, whose loaders they are.
   let handedOn: { state: string; values: Promise<Record<string, unknown>> } | undefined;
-  // Navigations asked for so far. The router follows a redirect even from a navigation that a newer
-  // one has replaced, so a guard that waits checks that none has started meanwhile.
-  let asked = 0;
-  for (const method of ['push', 'replace'] as const) {
-    const ask = router[method];
-    router[method] = (to) => (asked++, ask(to));
-  }
-  router.options.history.listen(() => asked++);
-  // Ionic is being told of the screen on show (`recordCurrentInIonic`): no loaders, no hooks.
-  let recording = false;
   router.beforeEach(async (to, from) => {
-    if (recording) {
+    // Ionic is being told of the screen on show: no loaders, no hooks.
+    if (ionic.recording()) {
       to.meta.state = from.meta.state;
       to.meta.loaded = from.meta.loaded;
       to.meta.entry = from.meta.entry;
       return;
     }
-    const askedBefore = asked;
+    // The router follows a redirect even from a navigation that a newer one has replaced,
+    // so a guard that waits checks that none has been asked for meanwhile.
+    const askedBefore = ionic.asked();
     if (enteringAs && to.name === enteringAs.route) to.meta.state = enteringAs.state;
     enteringAs = undefined;
     const carried = handedOn;
@@ -165,15 +141,11 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
       values.catch(() => undefined); // a navigation cancelled before its last guard never reads them
     }
     loading.set(to, values);
-    if (def.name !== FALLBACK_STATE) return;
-    // A studio build leaves the fallback for home at once: once the loaders' settings read has told
-    // the mode, this navigation goes on to home with the values of the same loaders.
+    if (!def.handsOnToHome) return;
+    // A studio build goes on to home at once: once the loaders' settings read has told the mode,
+    // this navigation goes on to home with its loaders' values.
     await app.api.requestsSent();
-    const sendOn =
-      asked === askedBefore &&
-      byName.get(HOME_STATE)?.loaders === def.loaders &&
-      app.managerApp.isGeneral() !== true;
-    if (!sendOn) return;
+    if (ionic.asked() !== askedBefore || app.managerApp.isGeneral() === true) return;
     loading.delete(to);
     handedOn = { state: HOME_STATE, values };
     return { name: HOME_STATE };
@@ -210,7 +182,7 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
   }
 
   router.afterEach((to, _from, failure) => {
-    if (recording) return;
+    if (ionic.recording()) return;
     if (failure) {
       // A duplicate changed nothing; a cancelled one was replaced by a newer navigation.
       const replaced =
@@ -228,53 +200,12 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
 
   router.onError(() => failed());
 
-  /** Runs a call of Ionic's manager, which starts a navigation itself and drops its promise; returns that promise. */
-  function throughIonic(method: 'push' | 'replace', call: () => void): Promise<unknown> {
-    const own = router[method];
-    let pending: Promise<unknown> = Promise.resolve(undefined);
-    router[method] = (to) => (pending = own(to));
-    try {
-      call();
-    } finally {
-      router[method] = own;
-    }
-    return pending;
-  }
-
-  /** Push as a new root of the page stack: the next screen has no back step (the URL history keeps one). */
-  function pushAsRoot(location: RouteLocationPathRaw): Promise<unknown> {
-    if (!ionNav) return router.push(location);
-    const nav = ionNav;
-    return throughIonic('push', () => nav.navigate({ routerLink: location, routerDirection: 'root' }));
-  }
-
-  /**
-   * A root entry makes Ionic forget the entries before it, so a step back from it lands on a screen
-   * Ionic has no record of: it still takes the root screen for the one on show, and ignores a later
-   * navigation to that screen's address (the address changes, the screen on show stays). Ionic is
-   * told of the screen on show first, by replacing its entry with itself.
-   */
-  async function recordCurrentInIonic(): Promise<void> {
-    if (!ionNav) return;
-    const nav = ionNav;
-    const here = router.currentRoute.value;
-    if (!here.matched.length || nav.getLeavingRouteInfo()?.pathname === here.path) return;
-    recording = true;
-    try {
-      await throughIonic('replace', () => nav.handleNavigate({ path: here.fullPath, force: true }, 'replace', 'none'));
-    } finally {
-      recording = false;
-    }
-  }
-
   const navigator: Navigator = {
     go,
     back() {
       // Opened straight on a screen, the app has no earlier entry: go home rather than leave the app.
-      if (router.options.history.state.back === null) {
-        void navigator.go('app.home', {}, { noBack: true });
-      } else if (ionNav) ionNav.goBack();
-      else router.back();
+      if (ionic.canGoBack()) ionic.back();
+      else void navigator.go(HOME_STATE, {}, { noBack: true });
     },
     current() {
       const route = router.currentRoute.value;
@@ -287,11 +218,11 @@ export function createAppRouter(app: AppContext, opts: RouterOptions): Router {
     if (!def) return false;
     const route = routeOf.get(state)!;
     const location: RouteLocationPathRaw = { path: stateAddress(def, params), force: navOpts.reload === true };
-    await recordCurrentInIonic();
+    await ionic.recordCurrent();
     const entering = route === state ? undefined : { route, state };
     enteringAs = entering;
     try {
-      const result = navOpts.noBack ? await pushAsRoot(location) : await router.push(location);
+      const result = navOpts.noBack ? await ionic.pushAsRoot(location) : await router.push(location);
       return result === undefined; // otherwise a navigation failure: aborted, cancelled or a duplicate
     } catch {
       return false;

@@ -38,6 +38,13 @@ describe('state table', () => {
     ]);
   });
 
+  it('only the fallback hands its loaders\' values on to home, and they are the very loaders of home', () => {
+    const home = stateByName('app.home')!;
+    const handing = states.filter((s) => s.handsOnToHome);
+    expect(handing.map((s) => s.name)).toEqual(['app.loginGeneral']);
+    for (const def of handing) expect(def.loaders).toEqual(home.loaders);
+  });
+
   it('names the loaders each screen receives', () => {
     const names = Object.fromEntries(states.map((s) => [s.name, Object.keys(s.loaders).join(',')]));
     expect(names).toMatchObject({

@@ -18,13 +18,18 @@ export interface StateDef {
   template: string;
   view: () => Promise<Component>;
   loaders: Record<string, Loader>;
+  /**
+   * Its loaders are home's: in a studio build a navigation to it goes on to home, which takes
+   * their values rather than running its loaders again.
+   */
+  handsOnToHome?: boolean;
 }
 
 /** URL prefix of every child state, the abstract shell state "app". */
 export const APP_URL = '/app';
 /** Where the empty URL and every unknown URL lead. */
 export const FALLBACK_URL = '/app/loginGeneral';
-export const FALLBACK_STATE = 'app.loginGeneral';
+export const HOME_STATE = 'app.home';
 
 /** Guest schedule: stored in the shared list, which is the loader's value. */
 export const guestScheduleLoad: Loader = async (app) => {
@@ -112,6 +117,7 @@ export const states: StateDef[] = [
     template: 'loginGeneral',
     view: () => import('@/views/loginGeneral.vue'),
     loaders: studioLoaders,
+    handsOnToHome: true,
   }),
   row({
     name: 'app.about',

@@ -12,6 +12,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom as CapTextZoom } from '@capacitor/text-zoom';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createAnalytics } from './analytics';
+import { HIDDEN_PAGE_CLASS } from './ionicInternals';
 import { hebrewDates } from './dates';
 import { createFetchHttp } from './http';
 import { icsText } from './ics';
@@ -161,7 +162,7 @@ function createScroll(): Scroll {
   type Content = HTMLElement & { scrollToTop?(ms: number): Promise<void> };
   return {
     toTop(ms) {
-      const pages = document.querySelectorAll<Content>('.ion-page:not(.ion-page-hidden) ion-content');
+      const pages = document.querySelectorAll<Content>(`.ion-page:not(.${HIDDEN_PAGE_CLASS}) ion-content`);
       const content = pages[pages.length - 1];
       if (content?.scrollToTop) void content.scrollToTop(ms).catch(ignore);
       else window.scrollTo({ top: 0, behavior: 'smooth' });

@@ -1,8 +1,7 @@
 // Ionic's alert and loading controllers, loaded on first use so that modules
 // which build alerts and the overlay stay free of the DOM in unit tests.
 export { alertController, loadingController } from '@ionic/vue';
-
-const LOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+import { overlayOnScreen, unlockScreens } from '@/platform/ionicInternals';
 
 /**
  * Gives the screens back to screen readers once no overlay is on screen any more.
@@ -11,10 +10,5 @@ const LOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-p
  * alert after it), neither counts as the last and the outlet stays hidden for good.
  */
 export function releaseAppRoot(): void {
-  const onScreen = Array.from(document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(LOCKING_OVERLAYS))
-    .some((el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'));
-  if (onScreen) return;
-  const root = document.querySelector('ion-app') ?? document.body;
-  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
-  document.body.classList.remove('backdrop-no-scroll');
+  if (!overlayOnScreen(document)) unlockScreens(document);
 }

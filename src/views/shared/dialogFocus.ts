@@ -1,6 +1,7 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { focusedElement, focusFirstControl } from '@/platform/focus';
 import { afterNextFrame } from '@/platform/frames';
+import { HIDDEN_PAGE_CLASS } from '@/platform/ionicInternals';
 
 /**
  * Focus for the app's own pop-ups, as the platform's alerts handle it: when the pop-up
@@ -15,7 +16,7 @@ export function useDialogFocus(dialog: Ref<HTMLElement | null | undefined>): voi
   const restore = () => {
     if (!open) return;
     open = false;
-    if (before?.isConnected && !before.closest('.ion-page-hidden')) before.focus();
+    if (before?.isConnected && !before.closest(`.${HIDDEN_PAGE_CLASS}`)) before.focus();
     before = null;
   };
 
