@@ -120,7 +120,8 @@ interface WorkerFixtures {
 /** Starts e2e/serve.ts and waits for the address it prints. */
 async function startDemoServer(): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
-    env: { ...process.env, PORT: '0' },
+    // the back end's "today" and lesson times are the studio's, as the browser's clock is (playwright.config.ts)
+    env: { ...process.env, PORT: '0', TZ: 'Asia/Jerusalem' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
