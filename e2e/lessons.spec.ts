@@ -228,7 +228,8 @@ test('a day tap lands on its heading whatever the list has drawn before, and pul
   for (const n of [days - 1, 6, 1, days - 3]) await tapDay(view, n);
   for (let i = 0; i < 5; i++) await scrollOn(view);
   await tapDay(view, 4);
-  await tapDay(view, 0);
+  // today may have no lessons left in the evening, and a day without lessons has no heading to land on
+  await tapDay(view, 1);
   await expectNothingDrawnOver(view);
 
   const refreshed = page.waitForRequest((request) => request.url().includes('/prc_mobileapp_get_lessons/'));
