@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import { until, useJourney } from './journey';
+import { listedCount, passOver, tapDay } from './scheduleList';
 import { KEYS } from './webdriver';
 
 const journey = useJourney();
-const ROWS = { css: 'article.lesson' };
 const CATEGORIES = ['מיקום', 'מדריכה', 'פעילות'];
 
 test('a guest starts on home, filters the schedule by each category and taps a day', async () => {
@@ -17,9 +17,11 @@ test('a guest starts on home, filters the schedule by each category and taps a d
   await j.tapButton('לוח פעילות');
   await j.expectPath(/\/app\/lessons-schedule$/);
   await j.expectShown({ css: 'h1, h2', name: 'לוח פעילויות' });
-  await until('the full schedule', async () => (await j.count(ROWS)) > 20);
-  expect(await j.count({ css: 'article.lesson .action' }), 'a guest has no action buttons').toBe(0);
-  const all = await j.count(ROWS);
+  await until('the full schedule', async () => (await listedCount(j)) > 20);
+  const all = await listedCount(j);
+  const whole = await passOver(j);
+  expect(whole.entries, 'every lesson of the list drawn on the way down').toBe(all);
+  expect(whole.actions, 'a guest has no action buttons').toBe(0);
 
   // the filter pop-up takes the focus on its first control, and Escape closes it
   await j.tapButton('סינון פעילויות');
@@ -42,27 +44,22 @@ test('a guest starts on home, filters the schedule by each category and taps a d
     await j.expectGone({ css: '.filter-popup', within: 'page' });
 
     expect(await j.text({ css: '.summary' })).toContain(value);
-    const shown = await until(`fewer rows for "${value}"`, async () => {
-      const n = await j.count(ROWS);
+    const shown = await until(`fewer lessons for "${value}"`, async () => {
+      const n = await listedCount(j);
       return n > 0 && n < all && n;
     });
-    expect(await j.count({ ...ROWS, text: value }), `every row shown is of ${heading} "${value}"`).toBe(shown);
+    const filtered = await passOver(j, value);
+    expect(filtered.entries, 'every lesson listed drawn on the way down').toBe(shown);
+    expect(filtered.withoutWanted, `every row shown is of ${heading} "${value}"`).toEqual([]);
 
     await j.tap({ css: '.summary button', name: 'X בטל סימון' });
     await j.expectGone({ css: '.summary' });
-    await until('every row back', async () => (await j.count(ROWS)) === all);
+    await until('every lesson back', async () => (await listedCount(j)) === all);
   }
 
-  const days = await j.all({ css: '.day-button' });
-  expect(days.length).toBeGreaterThan(7);
-  const last = days[days.length - 1];
-  await j.browser.click(last);
-  await until('the last day pressed', () => j.browser.execute((el: Element) => el.getAttribute('aria-pressed') === 'true', last as never));
-  await until('the last day\'s heading scrolled into view', () =>
-    j.browser.execute(() => {
-      const headings = document.querySelectorAll('.ion-page:not(.ion-page-hidden) section.day h2');
-      const box = headings[headings.length - 1]?.getBoundingClientRect();
-      return !!box && box.top >= 0 && box.bottom <= innerHeight && box.height > 0;
-    }),
-  );
+  // the last day, then one before, each landing on its heading at the top of the list
+  const days = await j.count({ css: '.day-button' });
+  expect(days).toBeGreaterThan(7);
+  await tapDay(j, days - 1);
+  await tapDay(j, 2);
 });

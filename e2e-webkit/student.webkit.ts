@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { DEMO } from '../server/seed';
 import { BUTTONS, until, useJourney, type Journey } from './journey';
-import type { ElementRef } from './webdriver';
+import { entryOffering, placeOfDay, tapDay } from './scheduleList';
 
 const journey = useJourney();
 const student = DEMO.students.ready;
@@ -23,22 +23,13 @@ async function openSchedule(j: Journey): Promise<void> {
 
 /** The first row from the fourth day on whose action is `label` and can be tapped, with its lesson's facts. */
 async function rowOffering(j: Journey, label: string) {
-  const row = await until(`a row offering "${label}"`, () =>
-    j.browser.execute((wanted: string) => {
-      const rows = document.querySelectorAll('.ion-page:not(.ion-page-hidden) section.day:nth-of-type(n+4) article.lesson');
-      return [...rows].find((r) => {
-        const action = r.querySelector<HTMLButtonElement>('button.action');
-        return action && !action.disabled && action.textContent?.trim() === wanted;
-      });
-    }, label),
-  );
-  const facts = await j.browser.execute((r: Element) => {
-    const text = (sel: string, from: Element = r) => from.querySelector(sel)?.textContent?.trim() ?? '';
-    return { name: text('.name'), time: text('.time'), heading: text('h2', r.closest('section.day')!) };
-  }, row as unknown as Element);
-  const [, day, month, year] = facts.heading.match(/(\d{2})\/(\d{2})\/(\d{4})/) ?? [];
-  expect(year, `a date in the day heading "${facts.heading}"`).toBeDefined();
-  return { row: row as unknown as ElementRef, name: facts.name, time: facts.time, date: `${day}/${month}/${year}`, startsAt: `${year}-${month}-${day}T${facts.time}` };
+  await tapDay(j, 3);
+  const { entry, date } = await entryOffering(j, await placeOfDay(j, 3), label);
+  const row = await j.find({ css: 'article.lesson', scope: entry });
+  const text = (css: string) => j.text({ css, scope: row });
+  const [name, time] = [await text('.name'), await text('.time')];
+  const [day, month, year] = date.split('/');
+  return { row, name, time, date, startsAt: `${year}-${month}-${day}T${time}` };
 }
 
 async function enrollment(j: Journey, lessonId: number): Promise<string | undefined> {
