@@ -56,23 +56,16 @@ async function clippedControls(page: Page): Promise<string[]> {
 
 for (const target of SCREENS) {
   test.describe(target.name, () => {
-    test('every control has a Hebrew name and every image an alt text', async ({ page }) => {
+    // one visit for every check at the phone's usual width; soft, so that each failing check shows
+    test('names, alt texts, the WCAG 2.1 A and AA rules and text contrast with the demo studio colours', async ({ page }) => {
       await visit(page, target);
       // polled: a control is named once its element has drawn its label
       const unnamed = async () => (await controls(page)).filter((c) => !HEBREW.test(c.name) && !NAMES_AS_WRITTEN.has(c.name));
       await expect.soft.poll(unnamed, { message: 'controls without a Hebrew name' }).toEqual([]);
       const withoutAlt = await page.locator('img:not([alt])').evaluateAll((imgs) => imgs.map((i) => i.outerHTML.slice(0, 120)));
       expect.soft(withoutAlt, 'images without alt').toEqual([]);
-    });
-
-    test('the WCAG 2.1 A and AA rules hold, text contrast aside', async ({ page }) => {
-      await visit(page, target);
-      expect(await axeViolations(page, { without: ['color-contrast'] })).toEqual([]);
-    });
-
-    test('text contrast meets AA with the demo studio colours', async ({ page }) => {
-      await visit(page, target);
-      expect(await axeViolations(page, { only: ['color-contrast'] })).toEqual([]);
+      expect.soft(await axeViolations(page, { without: ['color-contrast'] }), 'WCAG 2.1 A and AA rules, text contrast aside').toEqual([]);
+      expect.soft(await axeViolations(page, { only: ['color-contrast'] }), 'text contrast (AA)').toEqual([]);
     });
 
     test.describe('on a 320 px wide phone', () => {

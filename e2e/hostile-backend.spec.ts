@@ -18,7 +18,7 @@ async function journey(page: Page, backend: Backend, row: ProcedureRow, kind: Fa
   await row.call(page);
   await settled();
   await expectOverlayGone(page);
-  await row.outcome?.(page, kind.cls, kind);
+  await row.outcome?.(page);
   await dismissAlerts(page);
   await expectOverlayGone(page);
   if (row.noMenu && /loginGeneral$/.test(page.url())) {

@@ -6,7 +6,6 @@ import {
   closeStudioMessage, expectCardKept, field, fillCard, fillContact, fillLogin, openSchedule, toContactForm, toMyAccount,
   toProducts,
 } from './flows';
-import type { FaultClass, FaultKind } from './faultKinds';
 
 export type Who = Credentials | 'guest' | 'general';
 
@@ -20,27 +19,18 @@ export interface ProcedureRow {
   prepare?(page: Page): Promise<void>;
   /** The steps that make the app call the procedure. */
   call(page: Page): Promise<void>;
-  /** What the screen shows once the answer has settled, by how the answer went wrong. */
-  outcome?(page: Page, cls: FaultClass, kind: FaultKind): Promise<void>;
+  /** What the screen shows once the failed call has settled. */
+  outcome?(page: Page): Promise<void>;
   /** The side menu is not offered on the screen where the call ends: its form is tried again instead. */
   noMenu?: { nameField: string };
 }
 
-const noRecord = (cls: FaultClass) => cls !== 'mangled';
-const failed = (cls: FaultClass) => cls === 'failed';
-/** No answer the app can read: the screen says the studio was not reached, never that there is nothing. */
-const unanswered = (cls: FaultClass) => cls === 'failed' || cls === 'unreadable';
-
-/** An answer without records shows the screen's empty text; one the app could not read (or none), the failed notice. */
-async function expectEmptyOrFailed(page: Page, cls: FaultClass, emptyText: string): Promise<void> {
+/** A load that failed says the studio was not reached, never that there is nothing. */
+async function expectLoadFailed(page: Page, emptyText: string): Promise<void> {
   const view = screen(page);
-  if (unanswered(cls)) {
-    await expect(view.getByText('לא הצלחנו להתחבר לסטודיו')).toBeVisible();
-    await expect(view.getByRole('button', { name: 'נסה שוב' })).toBeVisible();
-    await expect(view.getByText(emptyText)).toHaveCount(0);
-  } else {
-    await expect(view.getByText(emptyText)).toBeVisible();
-  }
+  await expect(view.getByText('לא הצלחנו להתחבר לסטודיו')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'נסה שוב' })).toBeVisible();
+  await expect(view.getByText(emptyText)).toHaveCount(0);
 }
 
 const STUDENT = DEMO.students.ready;
@@ -66,8 +56,6 @@ async function expectLoginRefused(page: Page, nameField: string, url: RegExp): P
 }
 
 type Step = (page: Page) => Promise<void>;
-type Outcome = NonNullable<ProcedureRow['outcome']>;
-
 type RowSteps = Pick<ProcedureRow, 'prepare' | 'call' | 'outcome' | 'noMenu'>;
 
 /** A row states the procedure, where it is called and by whom, and the steps of its own. */
@@ -92,17 +80,9 @@ function press(button: string): Step {
   };
 }
 
-/** Checked only when the answer held no record. */
-function ifNoRecord(check: Step): Outcome {
-  return async (page, cls) => {
-    if (noRecord(cls)) await check(page);
-  };
-}
-
-/** Checked only when the call failed, once its alerts are closed. */
-function ifFailed(check: Step): Outcome {
-  return async (page, cls) => {
-    if (!failed(cls)) return;
+/** Checked once the failure's alerts are closed. */
+function afterAlerts(check: Step): Step {
+  return async (page) => {
     await dismissAlerts(page);
     await check(page);
   };
@@ -112,37 +92,35 @@ export const PROCEDURES: ProcedureRow[] = [
   row('prc_mobileapp_studio_details', 'home', STUDENT, {
     call: freshHome,
     // without the studio's record the mail button offers the contact form
-    outcome: ifNoRecord((page) => expect(screen(page).getByRole('button', { name: 'טופס יצירת קשר' })).toBeVisible()),
+    outcome: (page) => expect(screen(page).getByRole('button', { name: 'טופס יצירת קשר' })).toBeVisible(),
   }),
   row('prc_mobileapp_MainScreen', 'home', 'guest', {
     call: freshHome,
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).locator('.home-picture img')).toHaveCount(0);
+    async outcome(page) {
+      await expect(screen(page).locator('.home-picture img')).toHaveCount(0);
       await expect(screen(page).getByRole('button', { name: 'צור קשר' })).toBeVisible();
     },
   }),
   row('prc_GenricApp_ImageGallery', 'about', 'guest', {
     call: viaBar('אודות', /\/app\/about$/),
-    async outcome(page, cls) {
-      if (noRecord(cls)) await expect(screen(page).locator('.swiper-slide')).toHaveCount(0);
+    async outcome(page) {
+      await expect(screen(page).locator('.swiper-slide')).toHaveCount(0);
       await expect(screen(page).getByRole('heading', { name: 'אודות' })).toBeVisible();
     },
   }),
   row('prc_mobileapp_get_lessons', 'the guest schedule', 'guest', {
     call: viaBar('לוח פעילות', /\/app\/lessons-schedule$/),
-    outcome: async (page, cls) => {
-      if (!noRecord(cls)) return;
-      await expectEmptyOrFailed(page, cls, 'אין פעילויות בתאריך זה');
+    async outcome(page) {
+      await expectLoadFailed(page, 'אין פעילויות בתאריך זה');
       await expect(screen(page).locator('.day-button')).toHaveCount(0);
     },
   }),
   row('prc_mobileapp_get_lessonsSched_logedin', 'the logged-in schedule (full period)', STUDENT, {
     call: viaBar('לוח פעילות', /\/app\/lessons-schedule-user$/),
-    async outcome(page, cls) {
-      if (!noRecord(cls)) return;
+    async outcome(page) {
       await closeStudioMessage(page);
-      // the failed full answer replaces the quick one: the schedule is empty, and a failure says so
-      await expectEmptyOrFailed(page, cls, 'אין פעילויות בתאריך זה');
+      // the failed full answer replaces the quick one: the schedule is empty, and the failure says so
+      await expectLoadFailed(page, 'אין פעילויות בתאריך זה');
     },
   }),
   row('get_lessonsSched_logedin_24Hours', 'the logged-in schedule (next 24 hours)', STUDENT, {
@@ -165,16 +143,14 @@ export const PROCEDURES: ProcedureRow[] = [
   row('prc_mobileapp_lesson_details', 'the schedule action pop-up', STUDENT, {
     prepare: async (page) => void (await openSchedule(page)),
     call: (page) => firstOpenAction(screen(page)).click(),
-    outcome: ifNoRecord((page) => expect(page.locator('.lesson-popup')).toHaveCount(0)),
+    outcome: (page) => expect(page.locator('.lesson-popup')).toHaveCount(0),
   }),
   row('prc_mobileapp_lesson_details', 'the lesson details screen', STUDENT, {
     async call(page) {
       await freshHome(page);
       await page.goto('/app/lesson-details/999/1');
     },
-    outcome: async (page, cls) => {
-      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'לא הצלחנו לטעון את פרטי השיעור');
-    },
+    outcome: (page) => expectLoadFailed(page, 'לא הצלחנו לטעון את פרטי השיעור'),
   }),
   row('prc_MobileApp_lessons_enrollmetV2', 'the lesson action', STUDENT, {
     async prepare(page) {
@@ -183,51 +159,33 @@ export const PROCEDURES: ProcedureRow[] = [
       await expect(page.locator('.lesson-popup button.action')).toBeVisible();
     },
     call: (page) => page.locator('.lesson-popup button.action').click(),
-    async outcome(page, cls) {
-      // no record: nothing changes and the pop-up stays open
-      if (noRecord(cls)) await expect(page.locator('.lesson-popup')).toBeVisible();
-      // a record without a status code is a confirmation: the outcome pop-up tells it
-      else await expect(page.locator('.outcome')).toBeVisible();
+    async outcome(page) {
+      // nothing changes and the pop-up stays open
+      await expect(page.locator('.lesson-popup')).toBeVisible();
       await closePopups(page);
     },
   }),
   row('prc_Get_MobilePopUPMsg', 'entering the logged-in schedule', STUDENT, {
     call: viaBar('לוח פעילות'),
-    async outcome(page, cls) {
-      if (failed(cls)) {
-        // a failed pop-up request keeps the schedule from being entered
-        await expect(page).toHaveURL(/\/app\/home$/);
-      } else {
-        await expect(page).toHaveURL(/\/app\/lessons-schedule-user$/);
-        if (cls === 'empty') {
-          // a reply without records shows no message over the drawn list
-          await expect(screen(page).locator('article.lesson, p.empty').first()).toBeVisible();
-          await expect(page.locator('.studio-message')).toHaveCount(0);
-        } else {
-          await closeStudioMessage(page);
-        }
-      }
-    },
+    // a failed pop-up request keeps the schedule from being entered
+    outcome: (page) => expect(page).toHaveURL(/\/app\/home$/),
   }),
   row('prc_mobileapp_get_MylessonsSched', 'my activity', STUDENT, {
     call: viaBar('הפעילות שלי'),
-    async outcome(page, cls) {
+    async outcome(page) {
       // the screen is entered once its loader has its answer, whatever it is
       await expect(page).toHaveURL(/\/app\/my-lessons$/);
-      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'אין פעילויות רשומות');
+      await expectLoadFailed(page, 'אין פעילויות רשומות');
     },
   }),
   row('get_prc_mobileapp_MySubscriptionsDetails', 'my area', STUDENT, {
     call: toMyAccount,
-    outcome: async (page, cls) => {
-      if (noRecord(cls)) await expectEmptyOrFailed(page, cls, 'אין מנויים בחשבון');
-    },
+    outcome: (page) => expectLoadFailed(page, 'אין מנויים בחשבון'),
   }),
   row('prc_mobileapp_MySubscriptionsLessons', 'a subscription card of my area', STUDENT, {
     prepare: toMyAccount,
     call: (page) => screen(page).getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' }).first().click(),
-    async outcome(page, _cls, kind) {
-      if (!kind.notAList) return;
+    async outcome(page) {
       // the card stays as it was: closed
       const card = screen(page).locator('section.card').first();
       await expect(card.getByRole('button', { name: 'הצגת הפעילויות בהן נכחת' })).toBeVisible();
@@ -236,9 +194,9 @@ export const PROCEDURES: ProcedureRow[] = [
   }),
   row('prc_GetStudentAlerts', 'messages', STUDENT, {
     call: viaBar('הודעות', /\/app\/messages$/),
-    async outcome(page, cls) {
+    async outcome(page) {
       const box = screen(page);
-      if (noRecord(cls)) await expect(box.locator('ul.list:not(.echo) li')).toHaveCount(0);
+      await expect(box.locator('ul.list:not(.echo) li')).toHaveCount(0);
       // writing to the studio still works
       await box.locator('textarea').fill(TYPED_MESSAGE);
       await box.getByRole('button', { name: 'שליחה' }).click();
@@ -251,7 +209,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await screen(page).locator('textarea').fill(TYPED_MESSAGE);
     },
     call: press('שליחה'),
-    outcome: ifFailed(async (page) => {
+    outcome: afterAlerts(async (page) => {
       await expect(screen(page).locator('ul.echo')).toHaveCount(0);
       // what the student wrote is not lost
       await expect(screen(page).locator('textarea')).toHaveValue(TYPED_MESSAGE);
@@ -259,7 +217,7 @@ export const PROCEDURES: ProcedureRow[] = [
   }),
   row('prcGetPriceslistForStudent', 'the product list', STUDENT, {
     call: toProducts,
-    outcome: ifNoRecord((page) => expect(screen(page).locator('.product')).toHaveCount(0)),
+    outcome: (page) => expect(screen(page).locator('.product')).toHaveCount(0),
   }),
   row('prc_get_product_details', 'the purchase form', STUDENT, {
     prepare: toProducts,
@@ -267,7 +225,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await screen(page).getByRole('button', { name: 'לרכישה' }).first().click();
       await expect(page).toHaveURL(/\/app\/purchase-product\//);
     },
-    outcome: ifNoRecord((page) => expect(screen(page).getByRole('button', { name: 'בצע תשלום' })).toHaveCount(0)),
+    outcome: (page) => expect(screen(page).getByRole('button', { name: 'בצע תשלום' })).toHaveCount(0),
   }),
   row('prc_process_payment_New', 'the payment', STUDENT, {
     async prepare(page) {
@@ -276,17 +234,15 @@ export const PROCEDURES: ProcedureRow[] = [
       await fillCard(screen(page));
     },
     call: press('בצע תשלום'),
-    async outcome(page, cls) {
+    async outcome(page) {
       await dismissAlerts(page);
-      // texts turned into numbers leave a successful payment, which moves on
-      if (cls === 'mangled' && !/purchase-product/.test(page.url())) return;
       await expect(page).toHaveURL(/\/app\/purchase-product\//);
       await expectCardKept(screen(page));
     },
   }),
   row('prc_GetStudioMedicalForm', 'the health declaration', DEMO.students.noHealth, {
     call: viaMenu('הצהרת בריאות', /\/app\/medical-certificate$/),
-    outcome: ifNoRecord((page) => expect(screen(page).locator('.section')).toHaveCount(0)),
+    outcome: (page) => expect(screen(page).locator('.section')).toHaveCount(0),
   }),
   row('createPdfDocumentWithSignature', 'sending the health declaration', DEMO.students.noHealth, {
     async prepare(page) {
@@ -299,7 +255,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await fillDeclarationRest(form);
       await form.getByRole('button', { name: 'שלח' }).click();
     },
-    outcome: ifFailed(async (page) => {
+    outcome: afterAlerts(async (page) => {
       if (/medical-certificate$/.test(page.url())) {
         await expect(screen(page).locator('.section', { hasText: 'גובה' }).locator('input')).toHaveValue('168');
       }
@@ -313,15 +269,15 @@ export const PROCEDURES: ProcedureRow[] = [
       await form.locator('input[type="date"]').fill('2030-01-15');
     },
     call: press('שלח'),
-    outcome: ifFailed(async (page) => {
+    outcome: afterAlerts(async (page) => {
       if (/coronastate$/.test(page.url())) await expect(screen(page).locator('input[type="date"]')).toHaveValue('2030-01-15');
     }),
   }),
   row('prc_get_StudioTerms', 'the studio terms', STUDENT, {
     call: viaMenu('תקנון', /\/app\/approve-policy(\/menu)?$/),
-    async outcome(page, cls) {
+    async outcome(page) {
       const terms = screen(page);
-      if (noRecord(cls)) await expect(terms.locator('.terms')).toBeEmpty();
+      await expect(terms.locator('.terms')).toBeEmpty();
       // the box and the button work as usual
       await terms.locator('ion-checkbox').click();
       await terms.getByRole('button', { name: 'אישור' }).click();
@@ -343,7 +299,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await fillContact(screen(page), TYPED_CONTACT);
     },
     call: press('שלח'),
-    outcome: ifFailed(async (page) => {
+    outcome: afterAlerts(async (page) => {
       const form = screen(page);
       await expect(field(form, 'שם')).toHaveValue(TYPED_CONTACT.name);
       await expect(form.locator('textarea')).toHaveValue(TYPED_CONTACT.message);
@@ -352,7 +308,7 @@ export const PROCEDURES: ProcedureRow[] = [
   row('prc_mobileapp_user_login', 'the studio login', 'guest', {
     prepare: async (page) => void (await page.goto('/app/login')),
     call: (page) => fillLogin(page, 'input[type="email"]', STUDENT),
-    outcome: ifNoRecord((page) => expectLoginRefused(page, 'input[type="email"]', /\/app\/login$/)),
+    outcome: (page) => expectLoginRefused(page, 'input[type="email"]', /\/app\/login$/),
   }),
   row('prc_SMS_Password_Reminder', 'the password reminder', 'guest', {
     async prepare(page) {
@@ -362,8 +318,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await screen(page).locator('input[type="email"]').fill(STUDENT.login);
     },
     call: press('שלח'),
-    outcome: ifNoRecord(async (page) => {
-      await dismissAlerts(page);
+    outcome: afterAlerts(async (page) => {
       // the reminder still goes on to the login screen
       await expect(page).toHaveURL(/\/app\/login$/);
     }),
@@ -375,7 +330,7 @@ export const PROCEDURES: ProcedureRow[] = [
       await expect(screen(page).getByRole('button', { name: 'התחבר' })).toBeVisible();
     },
     call: (page) => fillLogin(page, 'input:not([type="password"])', STUDENT),
-    outcome: ifNoRecord((page) => expectLoginRefused(page, 'input:not([type="password"])', /\/app\/loginGeneral$/)),
+    outcome: (page) => expectLoginRefused(page, 'input:not([type="password"])', /\/app\/loginGeneral$/),
   }),
 ];
 

@@ -47,12 +47,18 @@ const STATUS_TEXT: Record<number, string> = { 200: 'OK', 400: 'Bad Request', 404
 export class FakeBackend {
   readonly requests: SeenRequest[] = [];
   private readonly answers = new Map<string, Answer>();
+  private fallback: Answer | undefined;
 
   constructor(readonly baseUrl = '/api') {}
 
   /** A value is sent as JSON with 200; a function decides per request. */
   on(procedure: string, answer: Answer): void {
     this.answers.set(procedure, answer);
+  }
+
+  /** The answer of every procedure that has none of its own (otherwise HTTP 404). */
+  onAny(answer: Answer): void {
+    this.fallback = answer;
   }
 
   fail(procedure: string, status = 500): void {
@@ -67,8 +73,8 @@ export class FakeBackend {
   async handle(req: HttpRequest): Promise<HttpResponse> {
     const seen = this.parse(req);
     this.requests.push(seen);
-    if (!this.answers.has(seen.procedure)) return respond(404, 'not found');
-    const answer = this.answers.get(seen.procedure);
+    const answer = this.answers.has(seen.procedure) ? this.answers.get(seen.procedure) : this.fallback;
+    if (answer === undefined) return respond(404, 'not found');
     const value = typeof answer === 'function' ? await answer(seen) : answer;
     if (isReply(value)) return respond(value.status, asText(value.body));
     return respond(200, value === undefined ? '' : JSON.stringify(value));
