@@ -25,7 +25,7 @@ function workerCount(): number {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/buildApp.ts',
   workers: workerCount(),
   fullyParallel: true,

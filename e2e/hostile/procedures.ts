@@ -341,6 +341,8 @@ async function fillDeclarationRest(form: Locator): Promise<void> {
   await section('מגבלות נוספות').locator('textarea').fill('אין');
   await form.getByText('הנני מצהיר/ה כי הפרטים שסיפקתי נכונים.').click();
   const canvas = form.locator('canvas');
+  // the pointer draws where the area is on screen: below the fold it would draw nothing
+  await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
   const page = canvas.page();
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
@@ -352,5 +354,10 @@ async function fillDeclarationRest(form: Locator): Promise<void> {
 /** Logs in (or not) the way the row's screen needs, before any fault is installed. */
 export async function start(page: Page, who: Who): Promise<void> {
   if (who === 'general') await useGeneralBuild(page);
-  else if (who !== 'guest') await loginAs(page, who);
+  else if (who !== 'guest') {
+    await loginAs(page, who);
+    // home asks for the student's lessons once drawn, for its next-lesson card: that request is
+    // over before a fault is put on the procedure, so the fault meets the journey's own request
+    await expect(screen(page).locator('.next-lesson')).toBeVisible();
+  }
 }

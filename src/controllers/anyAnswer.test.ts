@@ -424,8 +424,8 @@ describe('every screen controller, whatever it is handed', () => {
   });
 
   describe.each(SCREENS.map((row) => [row.name, row] as const))('%s', (_name, row) => {
-    // TODO(lead): the logged-in schedule leaves a rejected request unhandled when a request of it
-    // is dropped (found by this test); left to the schedule list's rewrite
+    // Known fault, open: the logged-in schedule leaves a rejected request unhandled when one of its
+    // requests is dropped (found by this test)
     const known = row.name === 'logged-in schedule' ? it.skip : it;
     known('takes any answer of the back end, through its own loaders and its operations', async () => {
       await fc.assert(

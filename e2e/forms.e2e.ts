@@ -25,6 +25,8 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 /** Draws a stroke across the signature area with the pointer. */
 async function sign(canvas: Locator): Promise<void> {
+  // the pointer draws where the area is on screen: below the fold it would draw nothing
+  await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
   const page = canvas.page();
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
