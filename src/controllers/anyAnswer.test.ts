@@ -377,7 +377,12 @@ async function settle(): Promise<void> {
 /** Moves the clock on until the work is done (a retry or a time-out waits on timers), a minute at most. */
 async function drive<T>(work: T | Promise<T>): Promise<T> {
   let done = false;
-  const result = Promise.resolve(work).finally(() => (done = true));
+  const result = Promise.resolve(work);
+  // watched from the start: a refusal (a loader's failed POST) waits for the caller, not unhandled
+  result.then(
+    () => (done = true),
+    () => (done = true),
+  );
   for (let step = 0; step < 120 && !done; step++) await vi.advanceTimersByTimeAsync(500);
   return result;
 }
@@ -424,10 +429,7 @@ describe('every screen controller, whatever it is handed', () => {
   });
 
   describe.each(SCREENS.map((row) => [row.name, row] as const))('%s', (_name, row) => {
-    // Known fault, open: the logged-in schedule leaves a rejected request unhandled when one of its
-    // requests is dropped (found by this test)
-    const known = row.name === 'logged-in schedule' ? it.skip : it;
-    known('takes any answer of the back end, through its own loaders and its operations', async () => {
+    it('takes any answer of the back end, through its own loaders and its operations', async () => {
       await fc.assert(
         fc.asyncProperty(fc.array(answerArb, { minLength: 1, maxLength: 8 }), fc.nat(), async (answers, pick) => {
           const t = contextFor(row.who);
