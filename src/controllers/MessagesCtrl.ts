@@ -138,7 +138,6 @@ export class MessagesCtrl implements ScreenController {
     this.state.loadState = loadStateOf(loaded.myMessages);
   }
 
-
   get logo(): string {
     const domain = this.app.appState.settings?.domain ?? '';
     return domain + this.app.appState.getViewPartNoCache('/Content/studio/mobile/logo.png');
