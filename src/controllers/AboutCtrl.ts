@@ -66,7 +66,7 @@ export class AboutCtrl implements ScreenController {
     const studio = app.appState.studioDetails;
     this.state = reactive({
       studio,
-      slideImages: imageAddresses(app.api.getDomain(true), loaded.aboutScreenImages),
+      slideImages: imageAddresses(app.studioService.pictureRoot(), loaded.aboutScreenImages),
       whatsappLink: whatsappLink(studio?.Phone),
       navAddress: iosNavAddress(studio?.fullAdress),
       sliderStarted: false,
@@ -85,7 +85,7 @@ export class AboutCtrl implements ScreenController {
   /** A kept screen whose gallery failed takes a later entry's gallery. */
   takeLoaded(loaded: AboutLoaded): void {
     if (this.state.loadState === 'loaded') return;
-    this.state.slideImages = imageAddresses(this.app.api.getDomain(true), loaded.aboutScreenImages);
+    this.state.slideImages = imageAddresses(this.app.studioService.pictureRoot(), loaded.aboutScreenImages);
     this.state.loadState = loadStateOf(loaded.aboutScreenImages);
   }
 
