@@ -84,6 +84,8 @@ export const READ_ONLY_GETS: ReadonlySet<string> = new Set([
 
 /** The pause before a read that got no answer is asked again. */
 export const NO_ANSWER_RETRY_MS = 1500;
+/** The status text of a request refused before it was sent (its path would be shortened). */
+const NOT_SENT = 'not sent: a path argument is "." or ".."';
 const GENERAL_LOGIN = 'prc_geniric_app_user_login';
 
 export interface TarvikApiDeps {
@@ -261,7 +263,8 @@ export class TarvikApi {
    */
   private async fetchGet(url: string, again: boolean): Promise<GetOutcome> {
     let res = await this.send({ method: 'GET', url });
-    if (res.status === 0 && res.statusText !== TIMED_OUT && again) {
+    // only a request that went out and met no answer is worth asking again
+    if (again && res.status === 0 && res.statusText !== TIMED_OUT && res.statusText !== NOT_SENT) {
       await this.pause(NO_ANSWER_RETRY_MS);
       res = await this.send({ method: 'GET', url });
     }
@@ -279,7 +282,7 @@ export class TarvikApi {
    * path an argument "." or ".." would shorten is not sent: it fails as if no answer came.
    */
   private async send(req: HttpRequest): Promise<HttpResponse> {
-    if (hasDotSegment(req.url)) return { ok: false, status: 0, statusText: 'not sent: a path argument is "." or ".."', headers: {}, body: '' };
+    if (hasDotSegment(req.url)) return { ok: false, status: 0, statusText: NOT_SENT, headers: {}, body: '' };
     try {
       return await this.deps.platform.http.send(req);
     } catch (err) {
