@@ -13,8 +13,13 @@ async function started(opts: Parameters<typeof createTestContext>[0] = {}) {
 }
 
 describe('registerForPush', () => {
-  it('outside a device does nothing at all', async () => {
-    const t = await started({ onDevice: false });
+  it.each<[string, Parameters<typeof started>[0]]>([
+    ['outside a device', { onDevice: false }],
+    ['on android in a build with push set up on no platform', { platformName: 'android', pushPlatforms: [] }],
+    ['on android in a build with push set up on iOS only', { platformName: 'android', pushPlatforms: ['ios'] }],
+    ['on iOS in a build with push set up on Android only', { platformName: 'ios', pushPlatforms: ['android'] }],
+  ])('%s does nothing at all', async (_case, options) => {
+    const t = await started(options);
     t.platform.pushClient.open(LESSON_NOTE);
     t.app.push.registerForPush();
     await settle();
@@ -24,21 +29,6 @@ describe('registerForPush', () => {
     expect(t.backend.requests).toEqual([]);
     expect(t.app.appState.device).toBeUndefined();
     expect(t.app.appState.pushToken).toBeUndefined();
-  });
-
-  it.each([
-    ['no platform', 'android', []],
-    ['iOS only', 'android', ['ios']],
-    ['Android only', 'ios', ['android']],
-  ])('in a build with push set up on %s, does nothing at all on %s', async (_case, platformName, pushPlatforms) => {
-    const t = await started({ platformName, pushPlatforms });
-    t.platform.pushClient.open(LESSON_NOTE);
-    t.app.push.registerForPush();
-    await settle();
-    expect(t.platform.pushClient.inits).toEqual([]);
-    expect(t.platform.pushClient.registerCalls).toBe(0);
-    expect(t.dialogs.shown).toEqual([]);
-    expect(t.backend.requests).toEqual([]);
     expect(t.platform.storeData()).toEqual({});
   });
 
