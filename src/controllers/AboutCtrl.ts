@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { linkValue, mailLink, telLink, whatsappPhoneLink } from '@/filters/links';
-import type { StudioDetails } from '@/services/records';
+import type { StudioDetails } from '@/core/records';
 import { imageAddresses } from './HomeCtrl';
 import { loadStateOf } from './LoadState';
 

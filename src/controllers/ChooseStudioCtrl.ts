@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
-import type { ScreenController } from '@/core/screen';
-import type { StudioMembership } from '@/services/records';
+import type { ScreenController } from '@/app/screen';
+import type { StudioMembership } from '@/core/records';
 
 export interface ChooseStudioState {
   /** Position in AppState `studioes` of the selected radio button. */

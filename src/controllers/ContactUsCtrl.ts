@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { ScreenController } from '@/app/screen';
 import { DIGIT, emailValue, insertAllowed, textValue } from '@/core/fields';
-import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/core/startup';
-import type { ContactForm } from '@/services/records';
+import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/app/startup';
+import type { ContactForm } from '@/core/records';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
 /** No loader. */

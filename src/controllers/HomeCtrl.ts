@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { mailLink, telLink } from '@/filters/links';
 import { nextLesson } from '@/filters/nextLesson';
 import {
   answerOrNone, readList, readRecord, studioDetailsSchema, studioImageSchema,
   type LessonRow, type StudioDetails,
-} from '@/services/records';
+} from '@/core/records';
 import { loadStateOf } from './LoadState';
 
 export interface HomeLoaded {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { LessonInHand } from '@/core/appState';
-import { changeLessonStatus } from '@/core/lessonActions';
+import { changeLessonStatus } from '@/app/lessonActions';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { actionCodeText } from '@/filters/actionCodes';
-import { answerOrNone, type LessonDetails } from '@/services/records';
+import { answerOrNone, type LessonDetails } from '@/core/records';
 import { loadStateOf } from './LoadState';
 import { listenForOutcome } from './LessonOutcome';
 

@@ -3,7 +3,7 @@ import type { AppState } from '@/core/appState';
 import { codeNumber, WAITING_LIST_CODE } from '@/filters/actionCodes';
 import type { CalendarEvent } from '@/platform';
 
-export { iosStartText } from '@/core/lessonActions';
+export { iosStartText } from '@/app/lessonActions';
 
 export type OutcomeForm = 'problem' | 'registration' | 'confirmation';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { LessonRow } from '@/services/records';
+import type { LessonRow } from '@/core/records';
 import { mapLessonsByDate } from '@/services/lessonService';
 import { createTestContext, STUDIO_SETTINGS, type TestContextOptions } from '@/testing/testContext';
 import { LessonsScheduleCtrl } from './LessonsScheduleCtrl';

@@ -1,11 +1,11 @@
 import { computed, effectScope, markRaw, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '@/app';
-import { changeLessonStatus } from '@/core/lessonActions';
-import type { LoadState, ScreenController } from '@/core/screen';
+import { changeLessonStatus } from '@/app/lessonActions';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { availabilityKind } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { weekdayLetter } from '@/filters/weekday';
-import { answerOrNone, type LessonRow, type PopUpMessage, type ScheduleSlots } from '@/services/records';
+import { answerOrNone, type LessonRow, type PopUpMessage, type ScheduleSlots } from '@/core/records';
 import { scheduleDays } from '@/services/lessonService';
 import { listenForOutcome } from './LessonOutcome';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app';
-import type { LoadState } from '@/core/screen';
-import type { ApiFailure } from '@/services/tarvikApi';
+import type { LoadState } from '@/app/screen';
+import type { ApiFailure } from '@/core/records';
 import { createTestContext } from '@/testing/testContext';
 import { AboutCtrl } from './AboutCtrl';
 import { HomeCtrl } from './HomeCtrl';

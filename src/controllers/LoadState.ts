@@ -1,5 +1,5 @@
-import type { LoadState } from '@/core/screen';
-import { isApiFailure } from '@/services/tarvikApi';
+import type { LoadState } from '@/app/screen';
+import { isApiFailure } from '@/core/records';
 
 /** "failed" when any of a screen's answers is the failure value of a failed request. */
 export function loadStateOf(...answers: unknown[]): LoadState {

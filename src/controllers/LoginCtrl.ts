@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import { emailValue, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
-import type { LoginResult, LoginUser } from '@/services/records';
+import type { ScreenController } from '@/app/screen';
+import type { LoginResult, LoginUser } from '@/core/records';
 import type { LoginOutcome } from '@/services/userService';
 
 export const LOGIN_FAILED_TEXT = 'שגיאה בשם המשתמש או הסיסמה, נסו שנית';

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PendingLesson } from '@/core/appState';
-import type { StudioMembership } from '@/services/records';
+import type { StudioMembership } from '@/core/records';
 import { createTestContext, GENERAL_SETTINGS } from '@/testing/testContext';
 import type { AppContext } from '@/app';
 import { LOGIN_FAILED_TEXT, LoginCtrl, type LoginFormCtrl } from './LoginCtrl';

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app';
 import { textValue } from '@/core/fields';
-import type { LoginUser } from '@/services/records';
+import type { LoginUser } from '@/core/records';
 import { LoginFormCtrl, type LoginForm } from './LoginCtrl';
 
 /** After a general-mode logout the app restarts once the page is older than this. */

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { textValue } from '@/core/fields';
 import { escapeHtml } from '@/platform/html';
-import { isApiFailure } from '@/services/tarvikApi';
+import { isApiFailure } from '@/core/records';
 import { loadStateOf } from './LoadState';
-import type { MedicalFormSection } from '@/services/records';
+import type { MedicalFormSection } from '@/core/records';
 
 /** No loader: the screen fetches its form itself on every showing. */
 export type MedicalCertificateLoaded = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
-import type { ScreenController } from '@/core/screen';
-import { assetUrl } from '@/core/shell';
+import type { ScreenController } from '@/app/screen';
+import { assetUrl } from '@/app/shell';
 import { telLink } from '@/filters/links';
 
 export const MENU_TITLE = 'תפריט';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 import { MessagesCtrl, echoStamp, listStamp } from './MessagesCtrl';
-import type { StudentAlert } from '@/services/records';
+import type { StudentAlert } from '@/core/records';
 
 const WRITE = 'prc_MsgFromStudent';
 

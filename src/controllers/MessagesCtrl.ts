@@ -1,9 +1,9 @@
 import { computed, effectScope, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { textValue } from '@/core/fields';
-import type { StudentAlert } from '@/services/records';
+import type { StudentAlert } from '@/core/records';
 import { loadStateOf } from './LoadState';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 

@@ -1,14 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { isPeriodic, subscriptionStanding, type SubscriptionStanding } from '@/filters/subscriptionStatus';
-import { isApiFailure } from '@/services/tarvikApi';
 import { loadStateOf, refreshedState } from './LoadState';
-import {
-  readList, subscriptionLessonSchema, subscriptionSchema,
-  type Subscription, type SubscriptionLesson,
-} from '@/services/records';
+import { isApiFailure, readList, type Subscription, type SubscriptionLesson, subscriptionLessonSchema, subscriptionSchema } from '@/core/records';
 
 export interface MyAccountLoaded {
   mySubscriptions?: unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LessonRow } from '@/services/records';
+import type { LessonRow } from '@/core/records';
 import { createTestContext } from '@/testing/testContext';
 import { MyLessonsCtrl } from './MyLessonsCtrl';
 

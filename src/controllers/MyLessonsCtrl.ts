@@ -1,12 +1,12 @@
 import { computed, effectScope, reactive } from 'vue';
 import type { AppContext } from '@/app';
-import { changeLessonStatus, joinOfferedWaitingList } from '@/core/lessonActions';
-import type { LoadState, ScreenController } from '@/core/screen';
+import { changeLessonStatus, joinOfferedWaitingList } from '@/app/lessonActions';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { actionDisabled } from '@/filters/actionCodes';
 import { myLessonAvailabilityKind, myLessonStatusIcon } from '@/filters/availability';
 import { lessonPopupView, type LessonPopupView, type PopupLesson } from '@/filters/lessonPopup';
 import { byTime } from '@/filters/scheduleList';
-import { answerOrNone, type LessonRow } from '@/services/records';
+import { answerOrNone, type LessonRow } from '@/core/records';
 import {
   addToCalendar,
   closeOutcome,

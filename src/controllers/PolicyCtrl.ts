@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { ScreenController } from '@/core/screen';
+import type { ScreenController } from '@/app/screen';
 
 export interface PolicyLoaded {
   policyHtml?: unknown;

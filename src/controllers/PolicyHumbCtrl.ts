@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import { loadStateOf } from './LoadState';
 import { PolicyCtrl, TermsScreen, type PolicyLoaded } from './PolicyCtrl';
 

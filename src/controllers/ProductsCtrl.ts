@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
-import { productSchema, readList, type Product } from '@/services/records';
+import type { LoadState, ScreenController } from '@/app/screen';
+import { productSchema, readList, type Product } from '@/core/records';
 import { loadStateOf } from './LoadState';
 
 export interface ProductsLoaded {

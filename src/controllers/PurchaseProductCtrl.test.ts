@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StudioDetails } from '@/services/records';
+import type { StudioDetails } from '@/core/records';
 import { createTestContext } from '@/testing/testContext';
 import {
   CARD_INPUTS, cardInputAllowed, expiryText, MSG_ACCEPT_POLICY, MSG_CANNOT_COMPLETE, MSG_CARD_TOO_LONG, MSG_FILL_ALL, MSG_REQUEST_FAILED,

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import { DIGIT, insertAllowed, textValue } from '@/core/fields';
 import type { RouteParams } from '@/core/navigator';
-import type { LoadState, ScreenController } from '@/core/screen';
+import type { LoadState, ScreenController } from '@/app/screen';
 import {
   paymentResultSchema, productDetailsSchema, readRecord, type ProductDetails,
-} from '@/services/records';
+} from '@/core/records';
 import { addToCalendar, iosStartText, whatsappClick } from '@/controllers/LessonOutcome';
 import { loadStateOf } from '@/controllers/LoadState';
 import { priceText } from '@/controllers/ProductsCtrl';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '@/app';
-import type { ScreenController } from '@/core/screen';
-import { runLoaders, stateByName, states } from '@/core/states';
-import * as records from '@/services/records';
+import type { ScreenController } from '@/app/screen';
+import { runLoaders, stateByName, states } from '@/router/states';
+import * as records from '@/core/records';
 import { reply, type Answer, type SeenRequest } from '@/testing/fakeBackend';
 import { createTestContext, GENERAL_SETTINGS, type TestContext } from '@/testing/testContext';
 import { DEMO } from '../../server/seed';

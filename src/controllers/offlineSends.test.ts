@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { changeLessonStatus } from '@/core/lessonActions';
-import { OFFLINE_SEND_TEXT } from '@/core/shell';
+import { changeLessonStatus } from '@/app/lessonActions';
+import { OFFLINE_SEND_TEXT } from '@/app/shell';
 import { createTestContext, type TestContext } from '@/testing/testContext';
 import { ContactUsCtrl } from './ContactUsCtrl';
 import { LoginCtrl } from './LoginCtrl';

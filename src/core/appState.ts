@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { DeviceInfo, Platform } from '@/platform/types';
-import type { StudioDetails, StudioMembership } from '@/services/records';
+import type { StudioDetails, StudioMembership } from '@/core/records';
 import type { Dialogs } from './dialogs';
 import { scopeDomain, type StudioSettings } from './settings';
 

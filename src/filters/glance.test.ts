@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LessonRow } from '@/services/records';
+import type { LessonRow } from '@/core/records';
 import { readIsraeliDate } from './israeliDate';
 import { lessonPopupView } from './lessonPopup';
 import { nextLesson } from './nextLesson';

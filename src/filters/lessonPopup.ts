@@ -1,4 +1,4 @@
-import type { LessonDetails } from '@/services/records';
+import type { LessonDetails } from '@/core/records';
 import type { AvailabilityKind } from './availability';
 import { lessonStatus } from './lessonStatus';
 

@@ -1,4 +1,4 @@
-import type { LessonRow } from '@/services/records';
+import type { LessonRow } from '@/core/records';
 import { readIsraeliDateTime } from './israeliDate';
 import { lessonStatus } from './lessonStatus';
 

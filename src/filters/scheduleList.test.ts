@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapLessonsByDate } from '@/services/lessonService';
-import type { LessonRow } from '@/services/records';
+import type { LessonRow } from '@/core/records';
 import { dayViews, lessonsCountLabel, listEntries } from './scheduleList';
 
 const row = (rank: number, time: string, lessonid: number): LessonRow => ({

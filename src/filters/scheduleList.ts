@@ -3,7 +3,7 @@ import { actionDisabled } from '@/filters/actionCodes';
 import { availabilityKind, type AvailabilityKind } from '@/filters/availability';
 import { lessonStatus, type StatusKey } from '@/filters/lessonStatus';
 import { scheduleDays } from '@/services/lessonService';
-import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/services/records';
+import type { LessonRow, ScheduleDay, ScheduleSlots } from '@/core/records';
 import { lessonMarkColours } from '@/theme/colours';
 
 /** The three filter categories, by the row field they match. */

@@ -1,4 +1,4 @@
-import type { Subscription } from '@/services/records';
+import type { Subscription } from '@/core/records';
 import { daysBetween, readIsraeliDate } from './israeliDate';
 
 /** A subscription's standing, as its card says it. */

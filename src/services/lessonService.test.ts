@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive } from 'vue';
 import { mapLessonsByDate, MAX_RANK, replaceInPlace, scheduleDays } from '@/services/lessonService';
-import { answerOrNone, type ScheduleDay, type ScheduleSlots } from '@/services/records';
-import type { ApiFailure } from '@/services/tarvikApi';
+import { answerOrNone, type ScheduleDay, type ScheduleSlots } from '@/core/records';
+import type { ApiFailure } from '@/core/records';
 import type { SeenRequest } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 

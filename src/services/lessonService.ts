@@ -1,23 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import { isApiFailure, type ApiFailure } from '@/services/tarvikApi';
-import {
-  alertValiditySchema,
-  firstOrFailure,
-  listOrFailure,
-  enrollmentResultSchema,
-  lessonDetailsSchema,
-  lessonRowSchema,
-  readFirst,
-  readList,
-  type AlertValidity,
-  type EnrollmentResult,
-  type LessonDetails,
-  type LessonRow,
-  type QuickLessonFields,
-  type ScheduleDay,
-  type ScheduleSlots,
-  type WireId,
-} from '@/services/records';
+import { type AlertValidity, alertValiditySchema, type ApiFailure, type EnrollmentResult, enrollmentResultSchema, firstOrFailure, isApiFailure, type LessonDetails, lessonDetailsSchema, type LessonRow, lessonRowSchema, listOrFailure, type QuickLessonFields, readFirst, readList, type ScheduleDay, type ScheduleSlots, type WireId } from '@/core/records';
 import type { ServiceDeps, UserService } from '@/services/userService';
 
 /**

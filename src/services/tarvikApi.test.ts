@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GENERAL_SETTINGS, createTestContext } from '@/testing/testContext';
 import { reply } from '@/testing/fakeBackend';
-import { encodeSegment, isApiFailure, NO_ANSWER_RETRY_MS } from './tarvikApi';
+import { isApiFailure } from '@/core/records';
+import { encodeSegment, NO_ANSWER_RETRY_MS } from './tarvikApi';
 
 describe('URL shapes', () => {
   it('composes each request shape with the studio id where it belongs', async () => {

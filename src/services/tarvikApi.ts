@@ -2,28 +2,16 @@ import type { AppState } from '@/core/appState';
 import { scopeDomain, type ManagerAppService, type SettingsLoader } from '@/core/settings';
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
 import { TIMED_OUT } from '@/platform/http';
+import type { ApiFailure } from '@/core/records';
 
 /** Base address of the studio back end, without a closing "/". */
 export const apiUrl: string = import.meta.env.VITE_API_URL ?? '/api';
-
-/** What a failed GET yields in place of the answer. */
-export interface ApiFailure {
-  failed: true;
-  /** 0 when no answer came. */
-  status: number;
-  body: string;
-  statusText: string;
-}
 
 /** The whole response of a POST; callers read data. */
 export interface ApiResponse<T = unknown> {
   status: number;
   headers: Record<string, string>;
   data: T;
-}
-
-export function isApiFailure(v: unknown): v is ApiFailure {
-  return typeof v === 'object' && v !== null && (v as ApiFailure).failed === true;
 }
 
 export type PathArg = string | number | boolean | null | undefined;

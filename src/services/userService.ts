@@ -3,24 +3,8 @@ import type { Navigator } from '@/core/navigator';
 import type { ManagerAppService } from '@/core/settings';
 import type { Platform } from '@/platform';
 import { CookieKey, StoreKey } from '@/core/storeKeys';
-import { isApiFailure, type ApiFailure, type PathArg, type TarvikApi } from '@/services/tarvikApi';
-import {
-  readFirst,
-  readList,
-  readRecord,
-  reminderAnswerSchema,
-  studentLoginSchema,
-  studioMembershipSchema,
-  subscriptionLessonSchema,
-  subscriptionSchema,
-  type LoginResult,
-  type LoginUser,
-  type Schema,
-  type StudioMembership,
-  type Subscription,
-  type SubscriptionLesson,
-  type WireId,
-} from '@/services/records';
+import { type PathArg, type TarvikApi } from '@/services/tarvikApi';
+import { type ApiFailure, isApiFailure, type LoginResult, type LoginUser, readFirst, readList, readRecord, reminderAnswerSchema, type Schema, studentLoginSchema, type StudioMembership, studioMembershipSchema, type Subscription, type SubscriptionLesson, subscriptionLessonSchema, subscriptionSchema, type WireId } from '@/core/records';
 
 export interface ServiceDeps {
   platform: Platform;

@@ -1,6 +1,6 @@
 import { createAppContext, type AppContext } from '@/app';
 import type { StudioSettings } from '@/core/settings';
-import { createFakePlatform, SETTINGS_PATH, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, SETTINGS_PATH, type FakePlatform } from '@/testing/fakePlatform';
 import { FakeBackend } from './fakeBackend';
 import { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
 import { RecordingNavigator } from './fakeNavigator';

@@ -1,4 +1,4 @@
-import { useApp } from '@/core/context';
+import { useApp } from '@/app/context';
 import { sanitizeHtml } from '@/platform/html';
 
 /** The back end's markup as a screen may show it: sanitised, pictures allowed from the studio's own address. */

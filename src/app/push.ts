@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app';
-import { isPlainRecord, pushPayloadSchema, readRecord, type PushPayload, type WireId } from '@/services/records';
+import { isPlainRecord, pushPayloadSchema, readRecord, type PushPayload, type WireId } from '@/core/records';
 
 export const LESSON_UNAVAILABLE_TITLE = 'השיעור אינו זמין';
 /** A lesson notification opens the lesson for enrolment. */

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app';
-import { OVERLAY_DELAY_MS } from './overlay';
+import { OVERLAY_DELAY_MS } from '@/core/overlay';
 
 export interface StateHooks {
   onStart(): void;

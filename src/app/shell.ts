@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app';
 import { OVERLAY_DELAY_MS } from '@/core/overlay';
-import type { ScreenController } from '@/core/screen';
-import { isApiFailure } from '@/services/tarvikApi';
+import type { ScreenController } from '@/app/screen';
+import { isApiFailure } from '@/core/records';
 
 export const MEMBERS_ONLY_TEXT = 'איזור למשתמשים רשומים בלבד';
 export const LOGOUT_WAIT_MS = 500;

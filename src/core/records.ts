@@ -7,7 +7,18 @@
 // So every field is optional: whatever the back end sends, a screen sees either
 // the documented type or nothing.
 
-import { isApiFailure, type ApiFailure } from '@/services/tarvikApi';
+/** What a failed GET yields in place of the answer. */
+export interface ApiFailure {
+  failed: true;
+  /** 0 when no answer came. */
+  status: number;
+  body: string;
+  statusText: string;
+}
+
+export function isApiFailure(v: unknown): v is ApiFailure {
+  return typeof v === 'object' && v !== null && (v as ApiFailure).failed === true;
+}
 
 /** An id as the back end sends it: digits as a number or as a text. */
 export type WireId = string | number;

@@ -2,7 +2,7 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { getCurrentInstance, onUnmounted, watch } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import type { AppContext } from '@/app';
-import { useApp } from '@/core/context';
+import { useApp } from '@/app/context';
 import type { RouteParams } from '@/core/navigator';
 
 /**

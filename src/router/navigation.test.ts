@@ -3,8 +3,8 @@ import { defineComponent } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import { createAppRouter } from './navigation';
-import { DeferredNavigator, type Navigator } from './navigator';
-import { routeParams } from './screen';
+import { DeferredNavigator, type Navigator } from '@/core/navigator';
+import { routeParams } from '@/app/screen';
 import { states } from './states';
 
 const Stub = defineComponent({ render: () => null });

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app';
 import { offersWaitingList, outcomeClass, prerequisiteOf, WAITING_LIST_CODE } from '@/filters/actionCodes';
-import type { EnrollmentResult, WireId } from '@/services/records';
+import type { EnrollmentResult, WireId } from '@/core/records';
 
 /** The three screens that act on a lesson; only My activity acts without the overlay. */
 export type LessonScreen = 'schedule' | 'myLessons' | 'details';

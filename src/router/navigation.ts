@@ -10,10 +10,10 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { AppContext } from '@/app';
-import { createStateHooks } from '@/core/hooks';
+import { createStateHooks } from '@/app/hooks';
 import type { NavOptions, Navigator, RouteParams } from '@/core/navigator';
-import { routeParams } from '@/core/screen';
-import { APP_URL, FALLBACK_URL, HOME_STATE, runLoaders, states as stateTable, type StateDef } from '@/core/states';
+import { routeParams } from '@/app/screen';
+import { APP_URL, FALLBACK_URL, HOME_STATE, runLoaders, states as stateTable, type StateDef } from '@/router/states';
 import { adaptIonicRouter } from '@/platform/ionicInternals';
 
 export interface RouterOptions {

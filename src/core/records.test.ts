@@ -1,29 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  alertValiditySchema,
-  contactResultSchema,
-  enrollmentResultSchema,
-  lessonDetailsSchema,
-  lessonRowSchema,
-  medicalFormDetailsSchema,
-  paymentResultSchema,
-  popUpMessageSchema,
-  productDetailsSchema,
-  productSchema,
-  readFirst,
-  readList,
-  readRecord,
-  studentAlertSchema,
-  studioDetailsSchema,
-  studioImageSchema,
-  studioMembershipSchema,
-  studioTermsSchema,
-  subscriptionLessonSchema,
-  subscriptionSchema,
-  type Schema,
-} from '@/services/records';
-import { isApiFailure } from '@/services/tarvikApi';
+import { alertValiditySchema, contactResultSchema, enrollmentResultSchema, isApiFailure, lessonDetailsSchema, lessonRowSchema, medicalFormDetailsSchema, paymentResultSchema, popUpMessageSchema, productDetailsSchema, productSchema, readFirst, readList, readRecord, type Schema, studentAlertSchema, studioDetailsSchema, studioImageSchema, studioMembershipSchema, studioTermsSchema, subscriptionLessonSchema, subscriptionSchema } from '@/core/records';
 import { reply } from '@/testing/fakeBackend';
 import { createTestContext } from '@/testing/testContext';
 

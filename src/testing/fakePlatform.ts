@@ -1,9 +1,9 @@
 // In-memory platform for unit tests: no DOM, no Capacitor. Timers and "now" are
 // the global ones so that vi.useFakeTimers() drives them.
 import { FakeBackend } from '@/testing/fakeBackend';
-import { hebrewDates } from './dates';
-import { connectionState } from './network';
-import type { CalendarEvent, DeviceInfo, Network, Platform, PersistentStore } from './types';
+import { hebrewDates } from '@/platform/dates';
+import { connectionState } from '@/platform/network';
+import type { CalendarEvent, DeviceInfo, Network, Platform, PersistentStore } from '@/platform/types';
 
 export interface FakePlatformOptions {
   /** App content files by path, e.g. { 'resources/studioInfo.json': '{...}' }. */
