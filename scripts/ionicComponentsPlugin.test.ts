@@ -27,7 +27,7 @@ describe('Ionic Vue wrappers moved to the screens that use them', () => {
     const plugin = ionicComponentsWithTheirScreens();
     const transform = plugin.transform as (code: string, id: string) => string | null;
     const screen = "import { IonPage, IonInput, type RefresherCustomEvent } from '@ionic/vue';\n";
-    expect(transform(screen, '/app/src/views/login.vue')).toBe(
+    expect(transform(screen, '/app/src/views/Login.vue')).toBe(
       "import { IonPage, type RefresherCustomEvent } from '@ionic/vue';\nimport { IonInput } from 'virtual:ionic-vue/IonInput';\n",
     );
     expect(transform(screen, '/app/node_modules/x/index.js')).toBeNull();

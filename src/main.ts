@@ -7,8 +7,8 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
 import App from './App.vue';
-import Home from './views/home.vue';
-import Shell from './views/menu.vue';
+import Home from './views/Home.vue';
+import Shell from './views/Shell.vue';
 import { createAppContext } from '@/app';
 import { provideApp } from '@/app/context';
 import { createAppRouter } from '@/router/navigation';

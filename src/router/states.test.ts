@@ -38,6 +38,14 @@ describe('state table', () => {
     ]);
   });
 
+  it("draws each state with the view named after its template, and a state sharing an earlier URL with that state's view", () => {
+    const viewFile = (template: string) => `/views/${template.replace(/(^|-)(\w)/g, (_, _dash, c: string) => c.toUpperCase())}.vue`;
+    for (const def of states) {
+      const first = states.find((s) => s.url === def.url)!;
+      expect(String(def.view), def.name).toContain(viewFile(first.template));
+    }
+  });
+
   it('only the fallback hands its loaders\' values on to home, and they are the very loaders of home', () => {
     const home = stateByName('app.home')!;
     const handing = states.filter((s) => s.handsOnToHome);

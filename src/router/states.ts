@@ -12,8 +12,9 @@ export interface StateDef {
   /** Route parameter names, in URL order. */
   params: string[];
   /**
-   * View template base name; the view is `src/views/<template>.vue`, but a state that shares an
-   * earlier state's URL is drawn by that state's view.
+   * The screen's template name; its view is the file of that name in PascalCase under src/views
+   * ("lesson-details" is `LessonDetails.vue`), but a state that shares an earlier state's URL is
+   * drawn by that state's view.
    */
   template: string;
   view: () => Promise<Component>;
@@ -87,35 +88,35 @@ export const states: StateDef[] = [
     name: 'app.home',
     url: '/home',
     template: 'home',
-    view: () => import('@/views/home.vue'),
+    view: () => import('@/views/Home.vue'),
     loaders: studioLoaders,
   }),
   row({
     name: 'app.chooseStudio',
     url: '/chooseStudio',
     template: 'chooseStudio',
-    view: () => import('@/views/chooseStudio.vue'),
+    view: () => import('@/views/ChooseStudio.vue'),
     loaders: studioLoaders,
   }),
   row({
     name: 'app.login',
     url: '/login',
     template: 'login',
-    view: () => import('@/views/login.vue'),
+    view: () => import('@/views/Login.vue'),
     loaders: {},
   }),
   row({
     name: 'app.forgotPassword',
     url: '/forgotPassword',
     template: 'forgotPassword',
-    view: () => import('@/views/forgotPassword.vue'),
+    view: () => import('@/views/ForgotPassword.vue'),
     loaders: {},
   }),
   row({
     name: 'app.loginGeneral',
     url: '/loginGeneral',
     template: 'loginGeneral',
-    view: () => import('@/views/loginGeneral.vue'),
+    view: () => import('@/views/LoginGeneral.vue'),
     loaders: studioLoaders,
     handsOnToHome: true,
   }),
@@ -123,7 +124,7 @@ export const states: StateDef[] = [
     name: 'app.about',
     url: '/about',
     template: 'about',
-    view: () => import('@/views/about.vue'),
+    view: () => import('@/views/About.vue'),
     loaders: {
       mySubscriptions: (app) => app.userService.getMySubscriptions(),
       aboutScreenImages: (app) => app.studioService.getAboutImgs(),
@@ -133,14 +134,14 @@ export const states: StateDef[] = [
     name: 'app.contactUs',
     url: '/contactUs',
     template: 'contactUs',
-    view: () => import('@/views/contactUs.vue'),
+    view: () => import('@/views/ContactUs.vue'),
     loaders: {},
   }),
   row({
     name: 'app.lessonsSchedule',
     url: '/lessons-schedule',
     template: 'lessons-schedule',
-    view: () => import('@/views/lessons-schedule.vue'),
+    view: () => import('@/views/LessonsSchedule.vue'),
     loaders: {
       lessonsSchedule: guestScheduleLoad,
       lessonFilters: (app) => app.lessonService.getLessonFilters(),
@@ -151,7 +152,7 @@ export const states: StateDef[] = [
     name: 'app.lessonsScheduleUser',
     url: '/lessons-schedule-user',
     template: 'lessons-schedule',
-    view: () => import('@/views/lessons-schedule.vue'),
+    view: () => import('@/views/LessonsSchedule.vue'),
     loaders: {
       lessonsSchedule: loggedInScheduleLoad,
       lessonFilters: (app) => app.lessonService.getLessonFilters(),
@@ -162,7 +163,7 @@ export const states: StateDef[] = [
     name: 'app.lessonDetails',
     url: '/lesson-details/:lessonId/:actionCode',
     template: 'lesson-details',
-    view: () => import('@/views/lesson-details.vue'),
+    view: () => import('@/views/LessonDetails.vue'),
     loaders: {
       lessonDetails: (app, params) => app.lessonService.getLessonDetails(params.lessonId ?? ''),
     },
@@ -171,35 +172,35 @@ export const states: StateDef[] = [
     name: 'app.myAccount',
     url: '/my-account',
     template: 'my-account',
-    view: () => import('@/views/my-account.vue'),
+    view: () => import('@/views/MyAccount.vue'),
     loaders: { mySubscriptions: (app) => app.userService.getMySubscriptions() },
   }),
   row({
     name: 'app.myLessons',
     url: '/my-lessons',
     template: 'my-lessons',
-    view: () => import('@/views/my-lessons.vue'),
+    view: () => import('@/views/MyLessons.vue'),
     loaders: { myLessons: myLessonsLoad },
   }),
   row({
     name: 'app.messages',
     url: '/messages',
     template: 'messages',
-    view: () => import('@/views/messages.vue'),
+    view: () => import('@/views/Messages.vue'),
     loaders: { myMessages: (app) => app.studioService.getMessages() },
   }),
   row({
     name: 'app.products',
     url: '/products/:lessonId',
     template: 'products',
-    view: () => import('@/views/products.vue'),
+    view: () => import('@/views/Products.vue'),
     loaders: { products: (app, params) => app.studioService.getProducts(params.lessonId ?? '') },
   }),
   row({
     name: 'app.purchaseProduct',
     url: '/purchase-product/:productId/:lessonId/:NumOfPayments',
     template: 'purchase-product',
-    view: () => import('@/views/purchase-product.vue'),
+    view: () => import('@/views/PurchaseProduct.vue'),
     loaders: {
       productDetails: (app, params) => app.studioService.getProductDetails(params.productId ?? ''),
     },
@@ -208,28 +209,28 @@ export const states: StateDef[] = [
     name: 'app.medical',
     url: '/medical-certificate',
     template: 'medicalCertificate',
-    view: () => import('@/views/medicalCertificate.vue'),
+    view: () => import('@/views/MedicalCertificate.vue'),
     loaders: {},
   }),
   row({
     name: 'app.coranaCheck',
     url: '/coronastate',
     template: 'coronaCheck',
-    view: () => import('@/views/coronaCheck.vue'),
+    view: () => import('@/views/CoronaCheck.vue'),
     loaders: {},
   }),
   row({
     name: 'app.policy',
     url: '/approve-policy',
     template: 'policy',
-    view: () => import('@/views/policy.vue'),
+    view: () => import('@/views/Policy.vue'),
     loaders: policyLoaders,
   }),
   row({
     name: 'app.policyHumb',
     url: '/approve-policy',
     template: 'policyHumb',
-    view: () => import('@/views/policy.vue'),
+    view: () => import('@/views/Policy.vue'),
     loaders: policyLoaders,
   }),
 ];
