@@ -2,6 +2,12 @@ import type { AppContext } from '@/app';
 import { offersWaitingList, outcomeClass, prerequisiteOf, WAITING_LIST_CODE } from '@/filters/actionCodes';
 import type { EnrollmentResult, WireId } from '@/core/records';
 
+/** The parts of the app a lesson action uses. */
+export type LessonActionDeps = Pick<
+  AppContext,
+  'appState' | 'overlay' | 'shell' | 'navigator' | 'userService' | 'lessonService'
+>;
+
 /** The three screens that act on a lesson; only My activity acts without the overlay. */
 export type LessonScreen = 'schedule' | 'myLessons' | 'details';
 
@@ -24,7 +30,7 @@ export function iosStartText(start: string | undefined): string | undefined {
 }
 
 /** Stores the answer of a lesson action on `lessonId`, shows My activity and announces the outcome. */
-export function recordLessonOutcome(app: AppContext, actionCode: unknown, record: EnrollmentResult, lessonId?: WireId): void {
+export function recordLessonOutcome(app: Pick<AppContext, 'appState' | 'shell'>, actionCode: unknown, record: EnrollmentResult, lessonId?: WireId): void {
   const state = app.appState;
   state.waitingListOffer =
     lessonId !== undefined && offersWaitingList(record.StatusCode, actionCode) ? { lessonId, actionCode: WAITING_LIST_CODE } : undefined;
@@ -40,14 +46,14 @@ export function recordLessonOutcome(app: AppContext, actionCode: unknown, record
 }
 
 /** Joins the waiting list of the lesson that a "full" answer refused, from My activity's outcome. */
-export async function joinOfferedWaitingList(app: AppContext): Promise<LessonActionResult> {
+export async function joinOfferedWaitingList(app: LessonActionDeps): Promise<LessonActionResult> {
   const offer = app.appState.waitingListOffer;
   if (!offer) return 'unanswered';
   return changeLessonStatus(app, { screen: 'myLessons', lessonId: offer.lessonId, actionCode: offer.actionCode });
 }
 
 /** The one lesson action of the schedule, My activity and the lesson details screen. */
-export async function changeLessonStatus(app: AppContext, action: LessonAction): Promise<LessonActionResult> {
+export async function changeLessonStatus(app: LessonActionDeps, action: LessonAction): Promise<LessonActionResult> {
   const { overlay, shell, navigator, lessonService } = app;
   const withOverlay = action.screen !== 'myLessons';
   if (withOverlay) overlay.show();

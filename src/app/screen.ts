@@ -18,8 +18,9 @@ export interface ScreenController {
   /** How the screen's last load went, for a screen that shows the studio's data. */
   readonly loadState?: LoadState;
   /**
-   * The loaders' values of a later entry, for a kept screen. A screen takes them only
-   * when its own load failed; otherwise it keeps what it has, as a kept screen does.
+   * The loaders' values of a later entry, for a kept screen. It is handed them only while its
+   * own load has not succeeded (`loadState` other than 'loaded'); otherwise it keeps what it
+   * has, as a kept screen does.
    */
   takeLoaded?(loaded: Record<string, unknown>): void;
   /** Runs every time the screen is shown, the first time included. */
@@ -55,13 +56,24 @@ export function routeParams(route: Pick<RouteLocationNormalizedLoaded, 'params'>
 }
 
 /**
- * Tracks which entry a screen was last shown for, so that the page's
- * "will enter" event and a forced re-entry of the same URL (which the
- * router outlet does not treat as a page change) run `onShow` once each.
+ * Tracks what a screen instance has been given: the loader values it was built or last handed
+ * with, and the entry it was last shown for, so that the page's "will enter" event and a forced
+ * re-entry of the same URL (which the router outlet does not treat as a page change) run
+ * `onShow` once each.
  */
 export class ShowTracker {
   private lastEntry: number | undefined;
-  constructor(private readonly ctrl: ScreenController) {}
+  constructor(
+    private readonly ctrl: ScreenController,
+    private lastLoaded?: Record<string, unknown>,
+  ) {}
+
+  /** Hands a later entry's loader values on, once each, to a screen whose own load has not succeeded. */
+  offer(loaded: Record<string, unknown> | undefined): void {
+    if (!loaded || loaded === this.lastLoaded) return;
+    this.lastLoaded = loaded;
+    if (this.ctrl.loadState !== 'loaded') this.ctrl.takeLoaded?.(loaded);
+  }
 
   show(entry: number | undefined): void {
     if (entry !== undefined && entry === this.lastEntry) return;
@@ -80,15 +92,10 @@ export function useController<C extends ScreenController>(make: ControllerFactor
   const app = useApp();
   const route = useRoute();
   const ownPath = route.path;
-  let lastLoaded = route.meta.loaded;
-  const ctrl = make(app, lastLoaded ?? {}, routeParams(route));
-  const tracker = new ShowTracker(ctrl);
+  const ctrl = make(app, route.meta.loaded ?? {}, routeParams(route));
+  const tracker = new ShowTracker(ctrl, route.meta.loaded);
   const show = () => {
-    const loaded = route.meta.loaded;
-    if (loaded && loaded !== lastLoaded) {
-      lastLoaded = loaded;
-      ctrl.takeLoaded?.(loaded);
-    }
+    tracker.offer(route.meta.loaded);
     app.shell.screenShown(ctrl);
     tracker.show(route.meta.entry);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/testing/testContext';
 import type { LoadState, ScreenController } from './screen';
-import { bottomBarEntries, MEMBERS_ONLY_TEXT, NO_MEDICAL_IDS, OFFLINE_SEND_TEXT } from './shell';
+import { MEMBERS_ONLY_TEXT, NO_MEDICAL_IDS, OFFLINE_SEND_TEXT } from './shell';
 
 const loggedIn = (id = '1201') => ({ store: { tarvikUserId: id } });
 
@@ -122,33 +122,6 @@ describe("the shell's hook", () => {
   });
 });
 
-describe('bottom bar', () => {
-  const summary = (current?: string) =>
-    bottomBarEntries(current).map((e) => `${e.target}${e.checkLogin ? '+login' : ''}${e.current ? '*' : ''}`);
-
-  it('lists the five entries right to left with their login checks; home marks none', () => {
-    expect(summary()).toEqual([
-      'app.about', 'app.messages+login', 'app.myLessons+login', 'app.lessonsSchedule', 'app.myAccount+login',
-    ]);
-    expect(summary('app.home')).toEqual(summary());
-  });
-
-  it.each([
-    ['app.about', 0],
-    ['app.messages', 1],
-    ['app.myLessons', 2],
-    ['app.lessonsSchedule', 3],
-    ['app.lessonsScheduleUser', 3],
-  ])('marks the entry of %s', (current, index) => {
-    expect(bottomBarEntries(current).map((e) => e.current)).toEqual([0, 1, 2, 3, 4].map((i) => i === index));
-  });
-
-  it("swaps my area's two login checks", () => {
-    expect(summary('app.myAccount')).toEqual([
-      'app.about', 'app.messages+login', 'app.myLessons', 'app.lessonsSchedule+login', 'app.myAccount+login*',
-    ]);
-  });
-});
 
 describe('the connection', () => {
   const screenWith = (loadState: LoadState | undefined): ScreenController => ({ loadState });

@@ -7,6 +7,9 @@ import type { StudioDetails } from '@/core/records';
 import { imageAddresses } from './HomeCtrl';
 import { loadStateOf } from './LoadState';
 
+/** The parts of the app this screen uses. */
+export type AboutDeps = Pick<AppContext, 'platform' | 'appState' | 'studioService'>;
+
 export interface AboutLoaded {
   aboutScreenImages?: unknown;
   mySubscriptions?: unknown;
@@ -59,7 +62,7 @@ export class AboutCtrl implements ScreenController {
   private sliderTimer: number | undefined;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: AboutDeps,
     loaded: AboutLoaded,
     _params: RouteParams,
   ) {
@@ -84,7 +87,6 @@ export class AboutCtrl implements ScreenController {
 
   /** A kept screen whose gallery failed takes a later entry's gallery. */
   takeLoaded(loaded: AboutLoaded): void {
-    if (this.state.loadState === 'loaded') return;
     this.state.slideImages = imageAddresses(this.app.studioService.pictureRoot(), loaded.aboutScreenImages);
     this.state.loadState = loadStateOf(loaded.aboutScreenImages);
   }

@@ -3,6 +3,9 @@ import type { AppContext } from '@/app';
 import type { ScreenController } from '@/app/screen';
 import type { StudioMembership } from '@/core/records';
 
+/** The parts of the app this screen uses. */
+export type ChooseStudioDeps = Pick<AppContext, 'appState' | 'userService' | 'shell'>;
+
 export interface ChooseStudioState {
   /** Position in AppState `studioes` of the selected radio button. */
   selected: number | undefined;
@@ -12,7 +15,7 @@ export interface ChooseStudioState {
 export class ChooseStudioCtrl implements ScreenController {
   readonly state: ChooseStudioState = reactive({ selected: undefined });
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: ChooseStudioDeps) {}
 
   /** The studios the general login returned, in list order. */
   get studios(): StudioMembership[] {

@@ -7,6 +7,12 @@ import { PANEL_HEIGHT_KEYBOARD_CLOSED } from '@/app/startup';
 import type { ContactForm } from '@/core/records';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
+/** The parts of the app this screen uses. */
+export type ContactUsDeps = Pick<
+  AppContext,
+  'appState' | 'navigator' | 'userService' | 'studioService' | 'shell'
+>;
+
 /** No loader. */
 export type ContactUsLoaded = Record<string, unknown>;
 
@@ -41,10 +47,10 @@ const emptyFields = (): RawFields => ({ name: undefined, phone: undefined, email
 export class ContactUsCtrl implements ScreenController {
   /** The fields as typed; the record sent is their trimmed texts. */
   readonly state = reactive({ fields: emptyFields(), sending: false });
-  private readonly app: AppContext;
+  private readonly app: ContactUsDeps;
   private left = false;
 
-  constructor(app: AppContext, _loaded: ContactUsLoaded, _params: RouteParams) {
+  constructor(app: ContactUsDeps, _loaded: ContactUsLoaded, _params: RouteParams) {
     this.app = app;
     this.state.fields.email = this.studentEmail();
   }

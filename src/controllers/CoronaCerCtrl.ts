@@ -5,6 +5,9 @@ import type { ScreenController } from '@/app/screen';
 import { expirationText, isDayChosen } from '@/filters/vaccinationDay';
 import { CONFIRM_TEXT, dayFromInput, dayToInput, sendForm } from './MedicalCertificateCtrl';
 
+/** The parts of the app this screen uses. */
+export type CoronaCerDeps = Pick<AppContext, 'platform' | 'appState' | 'overlay' | 'studioService' | 'shell'>;
+
 /** No loader. */
 export type CoronaCerLoaded = Record<string, unknown>;
 
@@ -19,9 +22,9 @@ interface CoronaState {
 
 export class CoronaCerCtrl implements ScreenController {
   readonly state: CoronaState = reactive({ checkboxCorona: false, expCoronaDate: null, expirationDate: '', sending: false });
-  private readonly app: AppContext;
+  private readonly app: CoronaCerDeps;
 
-  constructor(app: AppContext, _loaded: CoronaCerLoaded, _params: RouteParams) {
+  constructor(app: CoronaCerDeps, _loaded: CoronaCerLoaded, _params: RouteParams) {
     this.app = app;
   }
 

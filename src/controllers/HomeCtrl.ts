@@ -10,6 +10,12 @@ import {
 } from '@/core/records';
 import { loadStateOf } from './LoadState';
 
+/** The parts of the app this screen uses. */
+export type HomeDeps = Pick<
+  AppContext,
+  'platform' | 'appState' | 'navigator' | 'userService' | 'studioService' | 'lessonService' | 'shell'
+>;
+
 export interface HomeLoaded {
   homeScreenImages?: unknown;
   studioDetails?: unknown;
@@ -76,7 +82,7 @@ export class HomeCtrl implements ScreenController {
   private nextLessonAsked = 0;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: HomeDeps,
     loaded: HomeLoaded,
     _params: RouteParams,
     private readonly afterDrawn: AfterDrawn = (run) => run(),
@@ -117,9 +123,9 @@ export class HomeCtrl implements ScreenController {
     return this.state.loadState;
   }
 
-  /** A kept home whose load failed takes a later entry's answers; otherwise it keeps its own. */
+  /** A kept home whose load failed takes a later entry's answers. */
   takeLoaded(loaded: HomeLoaded): void {
-    if (this.state.loadState !== 'loaded') this.take(loaded);
+    this.take(loaded);
   }
 
   private take(loaded: HomeLoaded): void {

@@ -9,6 +9,12 @@ import { answerOrNone, type LessonDetails } from '@/core/records';
 import { loadStateOf } from './LoadState';
 import { listenForOutcome } from './LessonOutcome';
 
+/** The parts of the app this screen uses. */
+export type LessonDetailsDeps = Pick<
+  AppContext,
+  'appState' | 'overlay' | 'shell' | 'navigator' | 'userService' | 'lessonService'
+>;
+
 export interface LessonDetailsLoaded {
   lessonDetails?: unknown;
 }
@@ -25,7 +31,7 @@ export class LessonDetailsCtrl implements ScreenController {
   private readonly releaseOutcome: () => void;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: LessonDetailsDeps,
     loaded: LessonDetailsLoaded,
     private readonly params: RouteParams,
   ) {
@@ -44,7 +50,6 @@ export class LessonDetailsCtrl implements ScreenController {
 
   /** Without an answer for its lesson, a kept screen takes the details of a later entry. */
   takeLoaded(loaded: LessonDetailsLoaded): void {
-    if (this.state.loadState === 'loaded') return;
     this.state.details = detailsOf(loaded);
     this.state.loadState = loadStateOf(loaded.lessonDetails);
   }

@@ -62,7 +62,7 @@ export function calendarEventOf(state: AppState, platformName: string): Calendar
  * Silent: the event is created and the calendar app opened at once (purchase).
  * Calendar failures are not the student's concern and are ignored.
  */
-export function addToCalendar(app: AppContext, variant: 'interactive' | 'silent'): void {
+export function addToCalendar(app: Pick<AppContext, 'platform' | 'appState'>, variant: 'interactive' | 'silent'): void {
   const { platform, appState } = app;
   const event = calendarEventOf(appState, platform.device.platformName());
   if (!event) return;
@@ -83,7 +83,7 @@ export function invitationText(name: string, date: string, time: string, studioA
 }
 
 /** WhatsApp invitation, from the lesson in hand or from the lesson bought with a payment. */
-export function whatsappClick(app: AppContext, source: 'lesson' | 'purchase'): void {
+export function whatsappClick(app: Pick<AppContext, 'platform' | 'appState' | 'api'>, source: 'lesson' | 'purchase'): void {
   const { appState, api, platform } = app;
   let pieces: [string | undefined, string | undefined, string | undefined];
   if (source === 'lesson') {

@@ -22,6 +22,12 @@ import {
   type ScheduleDayView,
 } from '@/filters/scheduleList';
 
+/** The parts of the app this screen uses. */
+export type LessonsScheduleDeps = Pick<
+  AppContext,
+  'platform' | 'appState' | 'overlay' | 'shell' | 'navigator' | 'userService' | 'lessonService' | 'managerApp' | 'studioService'
+>;
+
 export interface LessonsScheduleLoaded {
   lessonsSchedule?: ScheduleSlots;
   lessonFilters?: unknown;
@@ -80,7 +86,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   private resumeTimer: number | undefined;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: LessonsScheduleDeps,
     loaded: LessonsScheduleLoaded,
   ) {
     const { appState, userService, managerApp, studioService } = app;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app';
-import type { LoadState } from '@/app/screen';
+import { ShowTracker, type LoadState } from '@/app/screen';
 import type { ApiFailure } from '@/core/records';
 import { createTestContext } from '@/testing/testContext';
 import { AboutCtrl } from './AboutCtrl';
@@ -74,13 +74,15 @@ describe('a screen over its answers', () => {
 
   it('publishes no studio record made of a failure, and a kept home takes a later answer only after a failure', () => {
     const { app } = createTestContext();
-    const home = new HomeCtrl(app, { studioDetails: FAILED, homeScreenImages: FAILED }, {});
+    const built = { studioDetails: FAILED, homeScreenImages: FAILED };
+    const home = new HomeCtrl(app, built, {});
+    const entries = new ShowTracker(home, built);
     expect(app.appState.studioDetails).toBeUndefined();
 
-    home.takeLoaded({ studioDetails: { Phone: '031234567' }, homeScreenImages: [{ ImageLocation: '/a.jpg' }] });
+    entries.offer({ studioDetails: { Phone: '031234567' }, homeScreenImages: [{ ImageLocation: '/a.jpg' }] });
     expect([home.loadState, app.appState.studioDetails?.Phone, home.picture]).toEqual(['loaded', '031234567', `${app.api.getDomain(true)}/a.jpg`]);
 
-    home.takeLoaded({ studioDetails: { Phone: '039999999' }, homeScreenImages: [] });
+    entries.offer({ studioDetails: { Phone: '039999999' }, homeScreenImages: [] });
     expect([app.appState.studioDetails?.Phone, home.picture]).toEqual(['031234567', `${app.api.getDomain(true)}/a.jpg`]);
   });
 });

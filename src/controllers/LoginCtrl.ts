@@ -6,6 +6,9 @@ import type { ScreenController } from '@/app/screen';
 import type { LoginResult, LoginUser } from '@/core/records';
 import type { LoginOutcome } from '@/services/userService';
 
+/** The parts of the app this screen uses. */
+export type LoginDeps = Pick<AppContext, 'platform' | 'appState' | 'navigator' | 'userService' | 'shell'>;
+
 export const LOGIN_FAILED_TEXT = 'שגיאה בשם המשתמש או הסיסמה, נסו שנית';
 export const EMAIL_MISSING_TEXT = 'יש להכניס כתובת מייל';
 export const EMAIL_INVALID_TEXT = 'יש להכניס כתובת מייל חוקית';
@@ -46,7 +49,7 @@ export abstract class LoginFormCtrl implements ScreenController {
   /** The login screen needs nothing at each showing; the general one does. */
   onShow?(): void;
 
-  constructor(protected readonly app: AppContext) {}
+  constructor(protected readonly app: LoginDeps) {}
 
   /** A new form: the name last sent in a login, an empty password. */
   protected freshForm(): LoginForm {
@@ -129,7 +132,7 @@ export abstract class LoginFormCtrl implements ScreenController {
 export class LoginCtrl extends LoginFormCtrl {
   readonly state: { form: LoginForm; mail: string };
 
-  constructor(app: AppContext) {
+  constructor(app: LoginDeps) {
     super(app);
     this.state = reactive({ form: this.freshForm(), mail: '' });
   }

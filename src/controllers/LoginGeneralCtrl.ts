@@ -1,8 +1,7 @@
 import { reactive, watch } from 'vue';
-import type { AppContext } from '@/app';
 import { textValue } from '@/core/fields';
 import type { LoginUser } from '@/core/records';
-import { LoginFormCtrl, type LoginForm } from './LoginCtrl';
+import { LoginFormCtrl, type LoginDeps, type LoginForm } from './LoginCtrl';
 
 /** After a general-mode logout the app restarts once the page is older than this. */
 export const RELOAD_AFTER_MS = 10_000;
@@ -12,7 +11,7 @@ export class LoginGeneralCtrl extends LoginFormCtrl {
   readonly state: { form: LoginForm };
   private readonly stopRefreshWatch: () => void;
 
-  constructor(app: AppContext) {
+  constructor(app: LoginDeps) {
     super(app);
     this.state = reactive({ form: this.freshForm() });
     // Every change of what the screen shows is a refresh of it, and each one evaluates the reload rule.

@@ -8,6 +8,12 @@ import { isApiFailure } from '@/core/records';
 import { loadStateOf } from './LoadState';
 import type { MedicalFormSection } from '@/core/records';
 
+/** The parts of the app this screen uses. */
+export type MedicalCertificateDeps = Pick<
+  AppContext,
+  'platform' | 'appState' | 'overlay' | 'studioService' | 'shell'
+>;
+
 /** No loader: the screen fetches its form itself on every showing. */
 export type MedicalCertificateLoaded = Record<string, unknown>;
 
@@ -139,12 +145,12 @@ export class MedicalCertificateCtrl implements ScreenController {
     loadState: 'loaded',
     sending: false,
   });
-  private readonly app: AppContext;
+  private readonly app: MedicalCertificateDeps;
   private surface?: SignatureSurface;
   private stopResize?: () => void;
   private fetchSeq = 0;
 
-  constructor(app: AppContext, _loaded: MedicalCertificateLoaded, _params: RouteParams) {
+  constructor(app: MedicalCertificateDeps, _loaded: MedicalCertificateLoaded, _params: RouteParams) {
     this.app = app;
   }
 
@@ -259,7 +265,7 @@ export class MedicalCertificateCtrl implements ScreenController {
  * Sends a form and waits for the back end: success goes home with the message left open over
  * it; a failure says so and leaves the form, its answers and its signature as they were.
  */
-export async function sendForm(app: AppContext, state: { sending: boolean }, request: () => Promise<unknown> | unknown): Promise<boolean> {
+export async function sendForm(app: MedicalCertificateDeps, state: { sending: boolean }, request: () => Promise<unknown> | unknown): Promise<boolean> {
   // offline nothing is sent; the answers stay on the form
   if (!app.shell.canSend()) return false;
   state.sending = true;

@@ -4,6 +4,9 @@ import type { ScreenController } from '@/app/screen';
 import { assetUrl } from '@/app/shell';
 import { telLink } from '@/filters/links';
 
+/** The parts of the app this screen uses. */
+export type MenuDeps = Pick<AppContext, 'platform' | 'appState' | 'shell'>;
+
 export const MENU_TITLE = 'תפריט';
 export const FORM_NAME_MEDICAL = 'הצהרת בריאות';
 const LOGO_PATH = '/Content/studio/mobile/logo.png';
@@ -29,7 +32,7 @@ export class MenuCtrl implements ScreenController {
   readonly state: MenuState;
   readonly title = MENU_TITLE;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: MenuDeps) {
     this.state = reactive({ entries: this.menuEntries(), failedLogo: '' });
   }
 

@@ -7,6 +7,9 @@ import type { StudentAlert } from '@/core/records';
 import { loadStateOf } from './LoadState';
 import { SEND_FAILED_TEXT } from './MedicalCertificateCtrl';
 
+/** The parts of the app this screen uses. */
+export type MessagesDeps = Pick<AppContext, 'platform' | 'appState' | 'studioService' | 'shell'>;
+
 export interface MessagesLoaded {
   myMessages?: unknown;
 }
@@ -106,10 +109,10 @@ interface MessagesState {
 export class MessagesCtrl implements ScreenController {
   readonly state: MessagesState;
   readonly rows: ComputedRef<MessageRow[]>;
-  private readonly app: AppContext;
+  private readonly app: MessagesDeps;
   private readonly scope = effectScope(true);
 
-  constructor(app: AppContext, loaded: MessagesLoaded, _params: RouteParams) {
+  constructor(app: MessagesDeps, loaded: MessagesLoaded, _params: RouteParams) {
     this.app = app;
     this.state = reactive({
       myMessages: messagesOf(loaded),
@@ -133,7 +136,6 @@ export class MessagesCtrl implements ScreenController {
 
   /** A kept screen whose list failed takes a later entry's list. */
   takeLoaded(loaded: MessagesLoaded): void {
-    if (this.state.loadState === 'loaded') return;
     this.state.myMessages = messagesOf(loaded);
     this.state.loadState = loadStateOf(loaded.myMessages);
   }

@@ -6,6 +6,9 @@ import { isPeriodic, subscriptionStanding, type SubscriptionStanding } from '@/f
 import { loadStateOf, refreshedState } from './LoadState';
 import { isApiFailure, readList, type Subscription, type SubscriptionLesson, subscriptionLessonSchema, subscriptionSchema } from '@/core/records';
 
+/** The parts of the app this screen uses. */
+export type MyAccountDeps = Pick<AppContext, 'platform' | 'appState' | 'navigator' | 'userService'>;
+
 export interface MyAccountLoaded {
   mySubscriptions?: unknown;
 }
@@ -50,9 +53,9 @@ function closedCards(list: Subscription[], today: Date): ShownSubscription[] {
 
 export class MyAccountCtrl implements ScreenController {
   readonly state: { mySubscriptions: ShownSubscription[]; showPurchase: boolean; loadState: LoadState };
-  private readonly app: AppContext;
+  private readonly app: MyAccountDeps;
 
-  constructor(app: AppContext, loaded: MyAccountLoaded, _params: RouteParams) {
+  constructor(app: MyAccountDeps, loaded: MyAccountLoaded, _params: RouteParams) {
     this.app = app;
     this.state = reactive({
       mySubscriptions: closedCards(readList(loaded.mySubscriptions, subscriptionSchema), this.today),

@@ -17,6 +17,12 @@ import {
   type OutcomeForm,
 } from './LessonOutcome';
 
+/** The parts of the app this screen uses. */
+export type MyLessonsDeps = Pick<
+  AppContext,
+  'platform' | 'api' | 'appState' | 'overlay' | 'shell' | 'navigator' | 'userService' | 'lessonService'
+>;
+
 export interface MyLessonsLoaded {
   myLessons?: LessonRow[];
 }
@@ -57,7 +63,7 @@ export class MyLessonsCtrl implements ScreenController {
   private readonly releaseOutcome: () => void;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: MyLessonsDeps,
     loaded: MyLessonsLoaded,
   ) {
     const shared = Array.isArray(loaded.myLessons) ? loaded.myLessons : app.lessonService.returnedData;

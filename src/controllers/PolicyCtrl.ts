@@ -3,6 +3,9 @@ import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { ScreenController } from '@/app/screen';
 
+/** The parts of the app this screen uses. */
+export type PolicyDeps = Pick<AppContext, 'appState' | 'studioService' | 'shell'>;
+
 export interface PolicyLoaded {
   policyHtml?: unknown;
 }
@@ -16,9 +19,9 @@ export function termsOf(loaded: PolicyLoaded): string {
 /** What the two terms screens share: the terms and the acceptance request. */
 export abstract class TermsScreen implements ScreenController {
   private readonly content: { terms: string };
-  protected readonly app: AppContext;
+  protected readonly app: PolicyDeps;
 
-  constructor(app: AppContext, loaded: PolicyLoaded) {
+  constructor(app: PolicyDeps, loaded: PolicyLoaded) {
     this.app = app;
     this.content = reactive({ terms: termsOf(loaded) });
   }
@@ -49,7 +52,7 @@ export abstract class TermsScreen implements ScreenController {
 export class PolicyCtrl extends TermsScreen {
   readonly state = reactive({ checkboxTemp: false });
 
-  constructor(app: AppContext, loaded: PolicyLoaded, _params: RouteParams) {
+  constructor(app: PolicyDeps, loaded: PolicyLoaded, _params: RouteParams) {
     super(app, loaded);
   }
 

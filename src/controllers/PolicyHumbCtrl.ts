@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/app';
 import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/app/screen';
 import { loadStateOf } from './LoadState';
-import { PolicyCtrl, TermsScreen, type PolicyLoaded } from './PolicyCtrl';
+import { PolicyCtrl, TermsScreen, type PolicyDeps, type PolicyLoaded } from './PolicyCtrl';
 
 const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
 
@@ -11,7 +10,7 @@ const ACCEPT_TEXT = 'יש לאשר את מדיניות הסטודיו';
 export class PolicyHumbCtrl extends TermsScreen {
   readonly state = reactive({ checkboxHumb: false });
 
-  constructor(app: AppContext, loaded: PolicyLoaded, _params: RouteParams) {
+  constructor(app: PolicyDeps, loaded: PolicyLoaded, _params: RouteParams) {
     super(app, loaded);
   }
 
@@ -44,7 +43,7 @@ export class TermsScreens implements ScreenController {
 
   private readonly load: { state: LoadState };
 
-  constructor(app: AppContext, loaded: PolicyLoaded, params: RouteParams, private readonly entered: () => string | undefined) {
+  constructor(app: PolicyDeps, loaded: PolicyLoaded, params: RouteParams, private readonly entered: () => string | undefined) {
     this.policy = new PolicyCtrl(app, loaded, params);
     this.humb = new PolicyHumbCtrl(app, loaded, params);
     this.load = reactive({ state: loadStateOf(loaded.policyHtml) });
@@ -56,7 +55,6 @@ export class TermsScreens implements ScreenController {
 
   /** Terms that failed to load are taken from a later entry, for both rule sets. */
   takeLoaded(loaded: PolicyLoaded): void {
-    if (this.load.state === 'loaded') return;
     this.policy.takeTerms(loaded);
     this.humb.takeTerms(loaded);
     this.load.state = loadStateOf(loaded.policyHtml);

@@ -5,6 +5,9 @@ import type { LoadState, ScreenController } from '@/app/screen';
 import { productSchema, readList, type Product } from '@/core/records';
 import { loadStateOf } from './LoadState';
 
+/** The parts of the app this screen uses. */
+export type ProductsDeps = Pick<AppContext, 'navigator'>;
+
 export interface ProductsLoaded {
   products?: unknown;
 }
@@ -27,9 +30,9 @@ function routeText(value: unknown): string {
 /** The list has nothing to redo on a showing: its loader runs at every entry. */
 export class ProductsCtrl implements ScreenController {
   readonly state: { products: Product[]; loadState: LoadState };
-  private readonly app: AppContext;
+  private readonly app: ProductsDeps;
 
-  constructor(app: AppContext, loaded: ProductsLoaded, _params: RouteParams) {
+  constructor(app: ProductsDeps, loaded: ProductsLoaded, _params: RouteParams) {
     this.app = app;
     this.state = reactive({ products: readList(loaded.products, productSchema), loadState: loadStateOf(loaded.products) });
   }
@@ -40,7 +43,6 @@ export class ProductsCtrl implements ScreenController {
 
   /** A kept list whose load failed takes a later entry's list. */
   takeLoaded(loaded: ProductsLoaded): void {
-    if (this.state.loadState === 'loaded') return;
     this.state.products = readList(loaded.products, productSchema);
     this.state.loadState = loadStateOf(loaded.products);
   }

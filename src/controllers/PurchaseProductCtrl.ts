@@ -10,6 +10,12 @@ import { addToCalendar, iosStartText, whatsappClick } from '@/controllers/Lesson
 import { loadStateOf } from '@/controllers/LoadState';
 import { priceText } from '@/controllers/ProductsCtrl';
 
+/** The parts of the app this screen uses. */
+export type PurchaseProductDeps = Pick<
+  AppContext,
+  'platform' | 'api' | 'appState' | 'overlay' | 'dialogs' | 'navigator' | 'studioService' | 'shell'
+>;
+
 export interface PurchaseProductLoaded {
   productDetails?: unknown;
 }
@@ -123,12 +129,12 @@ interface PurchaseState {
 
 export class PurchaseProductCtrl implements ScreenController {
   readonly state: PurchaseState;
-  private readonly app: AppContext;
+  private readonly app: PurchaseProductDeps;
   private loaded: unknown;
   private readonly lessonId: string;
   private readonly maxOffered: number;
 
-  constructor(app: AppContext, loaded: PurchaseProductLoaded, params: RouteParams) {
+  constructor(app: PurchaseProductDeps, loaded: PurchaseProductLoaded, params: RouteParams) {
     this.app = app;
     this.loaded = loaded.productDetails;
     this.lessonId = params.lessonId ?? '';
@@ -153,7 +159,7 @@ export class PurchaseProductCtrl implements ScreenController {
 
   /** A kept screen whose product failed to load takes a later entry's, before that showing. */
   takeLoaded(loaded: PurchaseProductLoaded): void {
-    if (this.loadState !== 'loaded') this.loaded = loaded.productDetails;
+    this.loaded = loaded.productDetails;
   }
 
   /** Each showing starts from the loaded product and a fresh form. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '@/app';
-import type { ScreenController } from '@/app/screen';
+import { ShowTracker, type ScreenController } from '@/app/screen';
 import { runLoaders, stateByName, states } from '@/router/states';
 import * as records from '@/core/records';
 import { reply, type Answer, type SeenRequest } from '@/testing/fakeBackend';
@@ -390,12 +390,14 @@ async function drive<T>(work: T | Promise<T>): Promise<T> {
 async function exercise(t: TestContext, row: ScreenRow, loaded: Loaded, pick: number): Promise<void> {
   const usable = () => expect(t.overlay.visible, 'loading overlay left over the screen').toBe(false);
   const ctrl = row.make(t.app, loaded, row.params ?? {});
+  const entries = new ShowTracker(ctrl, loaded);
   readEverything(ctrl);
   ctrl.onShow?.();
   await drive(row.act(ctrl as never, pick, usable));
   await settle();
   readEverything(ctrl);
-  ctrl.takeLoaded?.(loaded);
+  // a later entry of the kept screen, with answers as arbitrary as the first
+  entries.offer({ ...loaded });
   ctrl.onShow?.();
   readEverything(ctrl);
   await settle();
