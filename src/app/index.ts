@@ -40,7 +40,7 @@ export interface AppParts {
 export function createAppContext(platform: Platform, parts: AppParts = {}): AppContext {
   // The alerts read the studio's address only when one is shown, long after everything here is made.
   const dialogs = parts.dialogs ?? createIonicDialogs(() => managerApp.getStudioDomain());
-  const overlay = parts.overlay ?? createIonicOverlay();
+  const overlay = parts.overlay ?? createIonicOverlay(platform.clock);
   const navigator = parts.navigator ?? new DeferredNavigator();
   const appState = createAppState(platform, dialogs);
   const managerApp = new ManagerAppService(appState);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createIonicOverlay } from './overlay';
 import { createFakeOverlay } from '@/testing/fakeOverlay';
+import { createFakePlatform } from '@/testing/fakePlatform';
+
+const { clock } = createFakePlatform();
 
 /** What happened to Ionic's loading elements and the app root, in order. */
 const ionicLog: string[] = [];
@@ -31,7 +34,7 @@ describe('loading overlay', () => {
   afterEach(() => vi.useRealTimers());
 
   it('is never drawn when hidden within the 200 ms delay', () => {
-    const overlay = createFakeOverlay();
+    const overlay = createFakeOverlay(clock);
     overlay.show();
     vi.advanceTimersByTime(199);
     overlay.hide();
@@ -41,7 +44,7 @@ describe('loading overlay', () => {
   });
 
   it('is drawn once after the delay, however often it is asked, and hidden at once', () => {
-    const overlay = createFakeOverlay();
+    const overlay = createFakeOverlay(clock);
     overlay.show();
     vi.advanceTimersByTime(150);
     overlay.show();
@@ -57,7 +60,7 @@ describe('loading overlay', () => {
   });
 
   it('shows at once when asked without delay, also while a delayed show is pending', () => {
-    const overlay = createFakeOverlay();
+    const overlay = createFakeOverlay(clock);
     overlay.show(0);
     expect(overlay.history).toEqual(['shown']);
     overlay.hide();
@@ -77,7 +80,7 @@ describe('loading overlay drawn by Ionic', () => {
   });
 
   it('gives the app root back once its element is gone', async () => {
-    const overlay = createIonicOverlay();
+    const overlay = createIonicOverlay(clock);
     overlay.show(0);
     await settle();
     created[0]();
@@ -88,7 +91,7 @@ describe('loading overlay drawn by Ionic', () => {
   });
 
   it('takes an element made after its hide out of the page without drawing it', async () => {
-    const overlay = createIonicOverlay();
+    const overlay = createIonicOverlay(clock);
     overlay.show(0);
     await settle();
     overlay.hide();

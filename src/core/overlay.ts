@@ -1,3 +1,5 @@
+import type { Clock } from '@/platform/types';
+
 /** The blocking spinner over the whole app. */
 export interface LoadingOverlay {
   /** Shows after delayMs (default 200); a hide before then cancels it. */
@@ -16,9 +18,12 @@ interface OverlayView {
 /** The delay rules, over any view that can be presented and dismissed. */
 export class DelayedOverlay implements LoadingOverlay {
   private shown = false;
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  private pending: number | undefined;
 
-  constructor(private readonly view: OverlayView) {}
+  constructor(
+    private readonly view: OverlayView,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  ) {}
 
   get visible(): boolean {
     return this.shown;
@@ -31,7 +36,7 @@ export class DelayedOverlay implements LoadingOverlay {
       this.cancelPending();
     }
     if (delayMs <= 0) this.present();
-    else this.pending = setTimeout(() => this.present(), delayMs);
+    else this.pending = this.clock.setTimeout(() => this.present(), delayMs);
   }
 
   hide(): void {
@@ -48,17 +53,17 @@ export class DelayedOverlay implements LoadingOverlay {
   }
 
   private cancelPending(): void {
-    if (this.pending !== undefined) clearTimeout(this.pending);
+    if (this.pending !== undefined) this.clock.clearTimeout(this.pending);
     this.pending = undefined;
   }
 }
 
 /** The overlay drawn with Ionic's loading element (loaded on first use). */
-export function createIonicOverlay(): LoadingOverlay {
+export function createIonicOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): LoadingOverlay {
   const ionic = () => import('@/platform/ionicOverlays');
   let generation = 0;
   let element: Promise<{ dismiss(): Promise<boolean>; remove(): void } | undefined> = Promise.resolve(undefined);
-  return new DelayedOverlay({
+  const view: OverlayView = {
     present() {
       const mine = ++generation;
       element = ionic().then(async ({ loadingController }) => {
@@ -85,5 +90,6 @@ export function createIonicOverlay(): LoadingOverlay {
         })
         .catch(() => undefined);
     },
-  });
+  };
+  return new DelayedOverlay(view, clock);
 }

@@ -1,15 +1,14 @@
 import { DelayedOverlay, type LoadingOverlay } from '@/core/overlay';
+import type { Clock } from '@/platform/types';
 
 export interface FakeOverlay extends LoadingOverlay {
   /** What was actually drawn: one entry per present and per dismiss. */
   readonly history: ('shown' | 'hidden')[];
 }
 
-export function createFakeOverlay(): FakeOverlay {
+export function createFakeOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): FakeOverlay {
   const history: ('shown' | 'hidden')[] = [];
-  const overlay = new DelayedOverlay({
-    present: () => history.push('shown'),
-    dismiss: () => history.push('hidden'),
-  });
+  const view = { present: () => history.push('shown'), dismiss: () => history.push('hidden') };
+  const overlay = new DelayedOverlay(view, clock);
   return Object.assign(overlay, { history });
 }

@@ -63,7 +63,7 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
   });
   const navigator = new RecordingNavigator();
   const dialogs = createFakeDialogs({ autoOk: opts.autoOk });
-  const overlay = createFakeOverlay();
+  const overlay = createFakeOverlay(platform.clock);
   const app = createAppContext(platform, { navigator, dialogs, overlay, pushPlatforms: opts.pushPlatforms ?? ['android', 'ios'] });
   return { app, platform, backend, navigator, dialogs, overlay };
 }
