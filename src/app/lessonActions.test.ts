@@ -40,7 +40,8 @@ describe('changeLessonStatus routing', () => {
     expect(backend.seen(ENROLL)[0].segments).toEqual(['12', '77', '55', '1']);
     expect(navigator.calls.at(-1)).toMatchObject({ state: 'app.myLessons', opts: { noBack: true, reload: true } });
     expect(heard).toEqual(['נרשמת']);
-    expect(app.appState).toMatchObject({ registrationToLesson: true, problem: false, actionCode: '1', messageAfterRegistration: 'נרשמת' });
+    expect(app.appState.outcome).toMatchObject({ registrationToLesson: true, problem: false, messageAfterRegistration: 'נרשמת' });
+    expect(app.appState.lessonInHand.actionCode).toBe('1');
   });
 
   it.each<[LessonScreen, boolean]>([['schedule', true], ['details', true], ['myLessons', false]])(
@@ -57,14 +58,14 @@ describe('changeLessonStatus routing', () => {
       expect(overlay.visible).toBe(false);
       expect(overlay.history.includes('shown')).toBe(overlaid);
       expect(navigator.calls).toHaveLength(0);
-      expect(app.appState.messageAfterRegistration).toBeUndefined();
+      expect(app.appState.outcome.messageAfterRegistration).toBeUndefined();
     },
   );
 
   it('parks a guest action instead of sending it', async () => {
     const { app, backend, navigator } = createTestContext();
     expect(await changeLessonStatus(app, { screen: 'details', lessonId: '9', actionCode: '1' })).toBe('unanswered');
-    expect(app.appState.aviliableLesson).toEqual({ lessonId: '9', actionCode: '1' });
+    expect(app.appState.pendingLesson.aviliableLesson).toEqual({ lessonId: '9', actionCode: '1' });
     expect(navigator.calls.map((c) => c.state)).toEqual(['app.login']);
     expect(backend.seen(ENROLL)).toHaveLength(0);
   });
@@ -79,25 +80,25 @@ describe('recordLessonOutcome', () => {
     [undefined, false, false],
   ])('StatusCode %j gives problem %s and registration %s', (code, problem, registration) => {
     const { app } = student();
-    app.appState.registrationToLesson = true;
+    app.appState.outcome.registrationToLesson = true;
     recordLessonOutcome(app, 1, { StatusCode: code, Mes: 'm' });
-    expect([app.appState.problem, app.appState.registrationToLesson]).toEqual([problem, registration]);
+    expect([app.appState.outcome.problem, app.appState.outcome.registrationToLesson]).toEqual([problem, registration]);
   });
 
   it.each([4, '6'])('a problem (%j) leaves the registration flag as it was', (code) => {
     const { app } = student();
     for (const before of [true, false]) {
-      app.appState.registrationToLesson = before;
+      app.appState.outcome.registrationToLesson = before;
       recordLessonOutcome(app, 1, { StatusCode: code });
-      expect(app.appState.problem).toBe(true);
-      expect(app.appState.registrationToLesson).toBe(before);
+      expect(app.appState.outcome.problem).toBe(true);
+      expect(app.appState.outcome.registrationToLesson).toBe(before);
     }
   });
 
   it('keeps the start for both calendar readings', () => {
     const { app } = student();
     recordLessonOutcome(app, 4, { StatusCode: 1, StartDate: '2022-03-24T18:00:00' });
-    expect([app.appState.StartDate, app.appState.startDateIOS]).toEqual(['2022-03-24T18:00:00', '2022/03/24 18:00:00']);
+    expect([app.appState.outcome.StartDate, app.appState.outcome.startDateIOS]).toEqual(['2022-03-24T18:00:00', '2022/03/24 18:00:00']);
     expect(iosStartText(undefined)).toBeUndefined();
   });
 });
@@ -113,7 +114,7 @@ describe('the waiting list a full lesson offers', () => {
     const { app, backend } = student();
     backend.on(ENROLL, [{ StatusCode: statusCode, Mes: 'השיעור מלא' }]);
     await changeLessonStatus(app, { screen: 'schedule', lessonId: 55, actionCode: actionCode as number });
-    expect(app.appState.waitingListOffer).toEqual(offered ? { lessonId: 55, actionCode: 4 } : undefined);
+    expect(app.appState.outcome.waitingListOffer).toEqual(offered ? { lessonId: 55, actionCode: 4 } : undefined);
   });
 
   it('joins that lesson\'s waiting list with the lesson action, and offers it no more once answered', async () => {
@@ -123,8 +124,8 @@ describe('the waiting list a full lesson offers', () => {
     backend.on(ENROLL, [{ StatusCode: 3, Mes: 'נרשמת להמתנה' }]);
     expect(await joinOfferedWaitingList(app)).toBe('recorded');
     expect(backend.seen(ENROLL).at(-1)!.segments).toEqual(['12', '77', '55', '4']);
-    expect(app.appState).toMatchObject({ problem: false, registrationToLesson: true, messageAfterRegistration: 'נרשמת להמתנה' });
-    expect(app.appState.waitingListOffer).toBeUndefined();
+    expect(app.appState.outcome).toMatchObject({ problem: false, registrationToLesson: true, messageAfterRegistration: 'נרשמת להמתנה' });
+    expect(app.appState.outcome.waitingListOffer).toBeUndefined();
     expect(await joinOfferedWaitingList(app)).toBe('unanswered');
     expect(backend.seen(ENROLL)).toHaveLength(2);
   });

@@ -32,22 +32,22 @@ export function iosStartText(start: string | undefined): string | undefined {
 /** Stores the answer of a lesson action on `lessonId`, shows My activity and announces the outcome. */
 export function recordLessonOutcome(app: Pick<AppContext, 'appState' | 'shell'>, actionCode: unknown, record: EnrollmentResult, lessonId?: WireId): void {
   const state = app.appState;
-  state.waitingListOffer =
+  state.outcome.waitingListOffer =
     lessonId !== undefined && offersWaitingList(record.StatusCode, actionCode) ? { lessonId, actionCode: WAITING_LIST_CODE } : undefined;
-  state.messageAfterRegistration = record.Mes;
-  state.StartDate = record.StartDate;
-  state.startDateIOS = iosStartText(record.StartDate);
-  state.actionCode = actionCode as WireId;
+  state.outcome.messageAfterRegistration = record.Mes;
+  state.outcome.StartDate = record.StartDate;
+  state.outcome.startDateIOS = iosStartText(record.StartDate);
+  state.lessonInHand.actionCode = actionCode as WireId;
   const outcome = outcomeClass(record.StatusCode);
-  state.problem = outcome === 'problem';
-  if (outcome !== 'problem') state.registrationToLesson = outcome === 'registration';
+  state.outcome.problem = outcome === 'problem';
+  if (outcome !== 'problem') state.outcome.registrationToLesson = outcome === 'registration';
   app.shell.gotoState('app.myLessons', false, true);
   state.events.emit('status-change', record.Mes);
 }
 
 /** Joins the waiting list of the lesson that a "full" answer refused, from My activity's outcome. */
 export async function joinOfferedWaitingList(app: LessonActionDeps): Promise<LessonActionResult> {
-  const offer = app.appState.waitingListOffer;
+  const offer = app.appState.outcome.waitingListOffer;
   if (!offer) return 'unanswered';
   return changeLessonStatus(app, { screen: 'myLessons', lessonId: offer.lessonId, actionCode: offer.actionCode });
 }

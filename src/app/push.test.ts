@@ -27,8 +27,8 @@ describe('registerForPush', () => {
     expect(t.platform.pushClient.registerCalls).toBe(0);
     expect(t.dialogs.shown).toEqual([]);
     expect(t.backend.requests).toEqual([]);
-    expect(t.app.appState.device).toBeUndefined();
-    expect(t.app.appState.pushToken).toBeUndefined();
+    expect(t.app.appState.pushRegistration.device).toBeUndefined();
+    expect(t.app.appState.pushRegistration.pushToken).toBeUndefined();
     expect(t.platform.storeData()).toEqual({});
   });
 
@@ -37,7 +37,7 @@ describe('registerForPush', () => {
     t.app.push.registerForPush();
     await settle();
     expect(t.platform.pushClient.registerCalls).toBe(1);
-    expect(t.app.appState.pushToken).toBe('fake-push-token');
+    expect(t.app.appState.pushRegistration.pushToken).toBe('fake-push-token');
   });
 
   it.each([
@@ -50,8 +50,8 @@ describe('registerForPush', () => {
     expect(t.platform.pushClient.inits).toEqual([
       { appCode: STUDIO_SETTINGS.pushWooshAppId, senderId: STUDIO_SETTINGS.googleAppId },
     ]);
-    expect(t.app.appState.pushToken).toBe('fake-push-token');
-    expect(t.app.appState.device?.uuid).toBe('fake-device-uuid');
+    expect(t.app.appState.pushRegistration.pushToken).toBe('fake-push-token');
+    expect(t.app.appState.pushRegistration.device?.uuid).toBe('fake-device-uuid');
     expect(t.platform.storeData()).toMatchObject({ registerForPush: 'true', pushToken: 'fake-push-token' });
     expect(t.backend.seen('prc_mobileapp_insert_push_token').map((r) => r.segments)).toEqual([segments]);
   });
@@ -71,8 +71,8 @@ describe('registerForPush', () => {
     await settle();
     expect(t.platform.pushClient.registerCalls).toBe(1);
     expect(t.platform.storeData()).toEqual({});
-    expect(t.app.appState.device).toBeUndefined();
-    expect(t.app.appState.pushToken).toBeUndefined();
+    expect(t.app.appState.pushRegistration.device).toBeUndefined();
+    expect(t.app.appState.pushRegistration.pushToken).toBeUndefined();
     expect(t.dialogs.shown).toEqual([]);
     expect(t.backend.requests).toEqual([]);
   });

@@ -68,7 +68,7 @@ export class PushService {
 
   private async onRegistered(token: string): Promise<void> {
     const { platform, appState, userService } = this.app;
-    appState.pushToken = token;
+    appState.pushRegistration.pushToken = token;
     userService.storePushToken(token);
     let device;
     try {
@@ -76,7 +76,7 @@ export class PushService {
     } catch {
       return;
     }
-    appState.device = device;
+    appState.pushRegistration.device = device;
     // The settings and the stored student of this moment: registration ends whenever it ends.
     void userService.setPushToken(
       device.uuid,

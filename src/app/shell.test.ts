@@ -90,7 +90,7 @@ describe('logout', () => {
     await vi.runAllTimersAsync();
     expect(t.app.userService.isLoggedIn()).toBe(false);
     expect(t.navigator.calls).toEqual([{ state: target, params: {}, opts: { noBack: true, reload: true } }]);
-    expect(t.app.appState.isFocus).toBe(focus);
+    expect(t.app.appState.generalLogin.isFocus).toBe(focus);
     expect(t.overlay.visible).toBe(false);
   });
 });

@@ -119,7 +119,7 @@ export class Shell {
     platform.clock.setTimeout(() => {
       void Promise.resolve(userService.doLogout()).then(() => {
         if (generalMode) {
-          appState.isFocus = true;
+          appState.generalLogin.isFocus = true;
           this.gotoState('app.loginGeneral', false, true);
         } else {
           this.gotoState('app.home', false, true);

@@ -11,8 +11,8 @@ const STUDIOS = [
 function awaitingChoice() {
   const t = createTestContext({ settings: GENERAL_SETTINGS, autoOk: true });
   t.app.appState.settings = { id: '', domain: '' };
-  t.app.appState.studioes = STUDIOS;
-  t.app.appState.dateChoose = 'app.chooseStudio';
+  t.app.appState.generalLogin.studioes = STUDIOS;
+  t.app.appState.generalLogin.dateChoose = 'app.chooseStudio';
   t.platform.cookies.put('tarvikUserId', 'before');
   const writes: string[] = [];
   const set = t.platform.store.set.bind(t.platform.store);
@@ -44,8 +44,8 @@ describe('the studio chooser', () => {
     const { app, ctrl, navigator, writes } = awaitingChoice();
     ctrl.backToLogin();
     expect(navigator.calls).toEqual([{ state: 'app.loginGeneral', params: {}, opts: { noBack: true, reload: true } }]);
-    expect(app.appState.studioes).toBeUndefined();
-    expect(app.appState.dateChoose).toBeUndefined();
+    expect(app.appState.generalLogin.studioes).toBeUndefined();
+    expect(app.appState.generalLogin.dateChoose).toBeUndefined();
     expect(writes).toEqual([]);
   });
 

@@ -19,7 +19,7 @@ export class ChooseStudioCtrl implements ScreenController {
 
   /** The studios the general login returned, in list order. */
   get studios(): StudioMembership[] {
-    return this.app.appState.studioes ?? [];
+    return this.app.appState.generalLogin.studioes ?? [];
   }
 
   /** The studio of the selected radio button, if any. */
@@ -54,8 +54,8 @@ export class ChooseStudioCtrl implements ScreenController {
    */
   backToLogin(): void {
     const { appState, shell } = this.app;
-    delete appState.studioes;
-    delete appState.dateChoose;
+    delete appState.generalLogin.studioes;
+    delete appState.generalLogin.dateChoose;
     shell.gotoState('app.loginGeneral', false, true);
   }
 }

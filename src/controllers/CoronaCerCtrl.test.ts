@@ -50,7 +50,7 @@ describe('submitCorona', () => {
   it('sends a past day as one path argument, then says so and goes home for good', async () => {
     const t = setUp();
     t.backend.on(UPLOAD, { ok: true });
-    t.app.appState.openLessonPopup = true;
+    t.app.appState.lessonInHand.openLessonPopup = true;
     t.ctrl.checkboxClickedCorona();
     t.ctrl.setDate('2021-03-05');
     await t.ctrl.submitCorona();
@@ -59,7 +59,7 @@ describe('submitCorona', () => {
     expect(sent!.rawPath).toBe('/GetStudentCertificateNew/77/5-3-2021');
     expect(sent!.body).toBeUndefined();
     expect(t.dialogs.titles).toEqual([SENT_TEXT]);
-    expect(t.app.appState.openLessonPopup).toBe(false);
+    expect(t.app.appState.lessonInHand.openLessonPopup).toBe(false);
     await flush();
     expect(t.navigator.calls).toEqual([{ state: 'app.home', params: {}, opts: { noBack: true, reload: true } }]);
   });

@@ -19,9 +19,9 @@ describe('LessonDetailsCtrl', () => {
 
   it('puts its lesson and code in AppState, again each time it is shown', () => {
     const { ctrl, app } = setup('1');
-    expect(app.appState.lesson).toEqual({ name: 'יוגה', date: '10/05', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
-    expect(app.appState.actionCode).toBe('1');
-    app.appState.lesson = { name: 'אחר' };
+    expect(app.appState.lessonInHand.lesson).toEqual({ name: 'יוגה', date: '10/05', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
+    expect(app.appState.lessonInHand.actionCode).toBe('1');
+    app.appState.lessonInHand.lesson = { name: 'אחר' };
     ctrl.onShow();
     expect(ctrl.lesson?.name).toBe('יוגה');
   });
@@ -29,7 +29,7 @@ describe('LessonDetailsCtrl', () => {
   it('without details has no lesson in hand but can still act', async () => {
     const { ctrl, app, backend } = setup('1', '5', { tarvikUserId: '77' }, null);
     expect(ctrl.state.details).toBeUndefined();
-    expect(app.appState.lesson).toBeUndefined();
+    expect(app.appState.lessonInHand.lesson).toBeUndefined();
     backend.on(ENROLL, [{ StatusCode: 1 }]);
     await ctrl.changeLessonStatus();
     expect(backend.seen(ENROLL)).toHaveLength(1);
@@ -40,18 +40,19 @@ describe('LessonDetailsCtrl', () => {
     backend.on(ENROLL, [{ StatusCode: '1', Mes: 'נרשמת להמתנה' }]);
     await ctrl.changeLessonStatus();
     expect(backend.seen(ENROLL)[0].segments).toEqual(['12', '77', '5', '4']);
-    expect(app.appState).toMatchObject({ registrationToLesson: true, request: true, actionCode: '4' });
+    expect(app.appState.outcome).toMatchObject({ registrationToLesson: true, request: true });
+    expect(app.appState.lessonInHand.actionCode).toBe('4');
     expect(overlay.visible).toBe(false);
   });
 
   it('for a guest parks the route lesson and opens login; after login an empty id sends it', async () => {
     const guest = setup('1', '5', {});
     await guest.ctrl.changeLessonStatus();
-    expect(guest.app.appState.aviliableLesson).toEqual({ lessonId: '5', actionCode: '1' });
+    expect(guest.app.appState.pendingLesson.aviliableLesson).toEqual({ lessonId: '5', actionCode: '1' });
     expect(guest.navigator.calls.map((c) => c.state)).toEqual(['app.login']);
 
     const { app, ctrl, backend } = setup('3', '');
-    app.appState.aviliableLesson = { lessonId: '5', actionCode: '1' };
+    app.appState.pendingLesson.aviliableLesson = { lessonId: '5', actionCode: '1' };
     backend.on(ENROLL, [{ StatusCode: 1 }]);
     await ctrl.changeLessonStatus();
     expect(backend.seen(ENROLL)[0].segments).toEqual(['12', '77', '5', '1']);

@@ -70,22 +70,22 @@ export class LessonDetailsCtrl implements ScreenController {
    */
   private publish(): void {
     const d = this.state.details;
-    this.app.appState.lesson = d && {
+    this.app.appState.lessonInHand.lesson = d && {
       name: d.LessonName,
       date: d.LessonDate,
       time: d.LessonTime,
       instructor: d.Instractor,
       location: d.Location,
     };
-    this.app.appState.actionCode = this.params.actionCode ?? '';
+    this.app.appState.lessonInHand.actionCode = this.params.actionCode ?? '';
   }
 
   get lesson(): LessonInHand | undefined {
-    return this.app.appState.lesson;
+    return this.app.appState.lessonInHand.lesson;
   }
 
   get actionLabel(): string {
-    return actionCodeText(this.app.appState.actionCode);
+    return actionCodeText(this.app.appState.lessonInHand.actionCode);
   }
 
   async changeLessonStatus(): Promise<void> {

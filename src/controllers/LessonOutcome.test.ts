@@ -20,26 +20,26 @@ describe('outcome pop-up', () => {
     const state = app.appState;
     const stop = listenForOutcome(state);
     expect(outcomeForm(state)).toBeUndefined();
-    state.registrationToLesson = true;
-    state.problem = true;
+    state.outcome.registrationToLesson = true;
+    state.outcome.problem = true;
     state.events.emit('status-change', 'x');
     expect(outcomeForm(state)).toBe('problem');
-    state.problem = false;
+    state.outcome.problem = false;
     expect(outcomeForm(state)).toBe('registration');
-    state.registrationToLesson = false;
+    state.outcome.registrationToLesson = false;
     expect(outcomeForm(state)).toBe('confirmation');
     closeOutcome(state);
     expect(outcomeForm(state)).toBeUndefined();
     stop();
     state.events.emit('status-change', 'y');
-    expect(state.request).toBe(false);
+    expect(state.outcome.request).toBe(false);
   });
 
   it.each([[4, false], ['4', false], [1, true], ['1', true], [undefined, true]])(
     'after code %j the calendar is offered: %s',
     (code, offered) => {
       const { app } = createTestContext();
-      app.appState.actionCode = code;
+      app.appState.lessonInHand.actionCode = code;
       expect(offersCalendar(app.appState)).toBe(offered);
     },
   );
@@ -63,7 +63,8 @@ describe('calendar entry', () => {
     ['android', { StartDate: '2026-03-24T23:30:00', startDateIOS: 'garbage' }],
   ])('on %s ends an hour later, past midnight into the next day', (platformName, starts) => {
     const { app } = createTestContext();
-    Object.assign(app.appState, starts, { lesson: LESSON });
+    Object.assign(app.appState.outcome, starts);
+    app.appState.lessonInHand.lesson = LESSON;
     expect(calendarEventOf(app.appState, platformName)).toEqual({
       title: 'פילאטיס',
       location: 'סטודיו 1',
@@ -75,7 +76,8 @@ describe('calendar entry', () => {
 
   it('creates the event interactively, or silently and then opens the calendar', () => {
     const { app, platform } = createTestContext({ platformName: 'android' });
-    Object.assign(app.appState, { StartDate: '2026-03-24T18:00:00', lesson: LESSON });
+    app.appState.outcome.StartDate = '2026-03-24T18:00:00';
+    app.appState.lessonInHand.lesson = LESSON;
     addToCalendar(app, 'interactive');
     addToCalendar(app, 'silent');
     expect(platform.calendarEvents.map((e) => e.interactive)).toEqual([true, false]);
@@ -84,9 +86,10 @@ describe('calendar entry', () => {
 
   it('creates nothing without a lesson or a readable start', () => {
     const { app, platform } = createTestContext();
-    app.appState.StartDate = '2026-03-24T18:00:00';
+    app.appState.outcome.StartDate = '2026-03-24T18:00:00';
     addToCalendar(app, 'interactive');
-    Object.assign(app.appState, { StartDate: 'soon', lesson: LESSON });
+    app.appState.outcome.StartDate = 'soon';
+    app.appState.lessonInHand.lesson = LESSON;
     addToCalendar(app, 'silent');
     expect(platform.calendarEvents).toEqual([]);
     expect(platform.calendarOpened).toEqual([]);
@@ -105,9 +108,9 @@ describe('invitation', () => {
     app.appState.settings = { ...STUDIO_SETTINGS };
     whatsappClick(app, 'lesson');
     expect(platform.launched).toEqual([]);
-    app.appState.lesson = { name: 'יוגה', date: '01/04', time: '09:00' };
+    app.appState.lessonInHand.lesson = { name: 'יוגה', date: '01/04', time: '09:00' };
     whatsappClick(app, 'lesson');
-    Object.assign(app.appState, { name: 'ספינינג', ldate: '02/04' });
+    Object.assign(app.appState.purchase, { name: 'ספינינג', ldate: '02/04' });
     whatsappClick(app, 'purchase');
     const texts = platform.launched.map((url) => {
       expect(url.startsWith('whatsapp://send?text=')).toBe(true);

@@ -10,24 +10,24 @@ export type OutcomeForm = 'problem' | 'registration' | 'confirmation';
 /** "status-change" raises the outcome pop-up; only its close picture lowers it. */
 export function listenForOutcome(state: AppState): () => void {
   return state.events.on('status-change', () => {
-    state.request = true;
+    state.outcome.request = true;
   });
 }
 
 /** The form the outcome pop-up shows now, or none while it is closed. */
 export function outcomeForm(state: AppState): OutcomeForm | undefined {
-  if (!state.request) return undefined;
-  if (state.problem) return 'problem';
-  return state.registrationToLesson ? 'registration' : 'confirmation';
+  if (!state.outcome.request) return undefined;
+  if (state.outcome.problem) return 'problem';
+  return state.outcome.registrationToLesson ? 'registration' : 'confirmation';
 }
 
 /** A waiting-list place has no lesson time of its own to put in the calendar. */
 export function offersCalendar(state: AppState): boolean {
-  return codeNumber(state.actionCode) !== WAITING_LIST_CODE;
+  return codeNumber(state.lessonInHand.actionCode) !== WAITING_LIST_CODE;
 }
 
 export function closeOutcome(state: AppState): void {
-  state.request = false;
+  state.outcome.request = false;
 }
 
 const WALL_CLOCK = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[T ](\d{1,2}):(\d{2})/;
@@ -49,9 +49,9 @@ export function readWallClock(text: string | undefined): Date | undefined {
 
 /** The calendar entry of the lesson in hand, one hour on the wall clock from its start. */
 export function calendarEventOf(state: AppState, platformName: string): CalendarEvent | undefined {
-  const lesson = state.lesson;
+  const lesson = state.lessonInHand.lesson;
   if (!lesson) return undefined;
-  const start = readWallClock(platformName.toLowerCase() === 'ios' ? state.startDateIOS : state.StartDate);
+  const start = readWallClock(platformName.toLowerCase() === 'ios' ? state.outcome.startDateIOS : state.outcome.StartDate);
   if (!start) return undefined;
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate(), start.getHours() + 1, start.getMinutes());
   return { title: lesson.name ?? '', location: lesson.location ?? '', notes: lesson.instructor ?? '', start, end };
@@ -87,10 +87,11 @@ export function whatsappClick(app: Pick<AppContext, 'platform' | 'appState' | 'a
   const { appState, api, platform } = app;
   let pieces: [string | undefined, string | undefined, string | undefined];
   if (source === 'lesson') {
-    if (!appState.lesson) return;
-    pieces = [appState.lesson.name, appState.lesson.date, appState.lesson.time];
+    const { lesson } = appState.lessonInHand;
+    if (!lesson) return;
+    pieces = [lesson.name, lesson.date, lesson.time];
   } else {
-    pieces = [appState.name, appState.ldate, appState.ltime];
+    pieces = [appState.purchase.name, appState.purchase.ldate, appState.purchase.ltime];
   }
   const [name, date, time] = pieces.map((piece) => piece ?? '');
   const text = invitationText(name, date, time, api.getDomain(false));

@@ -201,14 +201,14 @@ describe('lesson pop-ups', () => {
     expect(ctrl.state.currentLesson).toMatchObject({
       ...details, status: 'פנוי', lessonsstatus: 'הירשם לשיעור', WeekDay: 'ב', ActionCode: 1, CountReg: 'פנוי', color: '#123456',
     });
-    expect(app.appState.openLessonPopup).toBe(true);
-    expect(app.appState.lesson).toEqual({ name: 'פילאטיס', date: '10/05/2026', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
+    expect(app.appState.lessonInHand.openLessonPopup).toBe(true);
+    expect(app.appState.lessonInHand.lesson).toEqual({ name: 'פילאטיס', date: '10/05/2026', time: '08:00', instructor: 'דנה', location: 'חדר 1' });
     expect(backend.seen(DETAILS)[0].segments).toEqual(['12', '8']);
     expect(ctrl.popup).toMatchObject({ statusKey: 'vacant', icon: 'free', actionLabel: 'הירשם לשיעור', readMore: true });
     expect(ctrl.popup?.description).toHaveLength(100);
     ctrl.closePopup();
     expect(ctrl.popup).toBeUndefined();
-    expect([app.appState.openLessonPopup, ctrl.state.currentLesson]).toEqual([false, undefined]);
+    expect([app.appState.lessonInHand.openLessonPopup, ctrl.state.currentLesson]).toEqual([false, undefined]);
     await ctrl.openLessonInfo(shown.row);
     expect(ctrl.state.openInfoPopup).toBe(true);
     expect(ctrl.state.currentLesson).not.toHaveProperty('status');
@@ -220,7 +220,7 @@ describe('lesson pop-ups', () => {
     const { ctrl, app, backend } = setup();
     backend.fail(DETAILS);
     await ctrl.openLessonDetails(ROWS[0]);
-    expect([app.appState.openLessonPopup, ctrl.state.currentLesson]).toEqual([false, undefined]);
+    expect([app.appState.lessonInHand.openLessonPopup, ctrl.state.currentLesson]).toEqual([false, undefined]);
   });
 
   it('shortens descriptions past 100 characters until "read more" is used once', () => {
@@ -238,11 +238,11 @@ describe('lesson pop-ups', () => {
     await ctrl.openLessonDetails(ctrl.state.totalLessons[0].rows[0].row);
     backend.fail(ENROLL);
     await ctrl.changeLessonStatus();
-    expect(app.appState.openLessonPopup).toBe(true);
+    expect(app.appState.lessonInHand.openLessonPopup).toBe(true);
     backend.on(ENROLL, [{ StatusCode: 1, Mes: 'ok' }]);
     await ctrl.changeLessonStatus();
     expect(backend.seen(ENROLL).at(-1)!.segments).toEqual(['12', '77', '108', '1']);
-    expect([app.appState.openLessonPopup, ctrl.state.currentLesson, app.appState.request]).toEqual([false, undefined, true]);
+    expect([app.appState.lessonInHand.openLessonPopup, ctrl.state.currentLesson, app.appState.outcome.request]).toEqual([false, undefined, true]);
   });
 });
 

@@ -124,7 +124,7 @@ export class LessonsScheduleCtrl implements ScreenController {
       fragment: undefined as string | undefined,
       lessonsScheduleRefreshInterval: REFRESH_INTERVAL_MS,
     });
-    appState.openLessonPopup = false;
+    appState.lessonInHand.openLessonPopup = false;
 
     this.releases.push(app.platform.device.onResume(() => this.onResume()));
     this.releases.push(appState.events.on('reloadList', () => this.filterLessons()));
@@ -286,7 +286,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   /** The action pop-up: the row's status and label come along with its details. */
   async openLessonDetails(row: LessonRow): Promise<void> {
     if (await this.openLesson(row, { status: row.Status, lessonsstatus: row.lessonstatus })) {
-      this.app.appState.openLessonPopup = true;
+      this.app.appState.lessonInHand.openLessonPopup = true;
     }
   }
 
@@ -311,7 +311,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   private recordLessonInHand(row: LessonRow): void {
-    this.app.appState.lesson = {
+    this.app.appState.lessonInHand.lesson = {
       name: row.name,
       date: row.date,
       time: row.time,
@@ -321,7 +321,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   }
 
   closePopup(): void {
-    this.app.appState.openLessonPopup = false;
+    this.app.appState.lessonInHand.openLessonPopup = false;
     this.state.openInfoPopup = false;
     this.state.currentLesson = undefined;
   }
@@ -340,7 +340,7 @@ export class LessonsScheduleCtrl implements ScreenController {
   /** The open lesson pop-up (action or information), or none. */
   get popup(): LessonPopupView | undefined {
     const lesson = this.state.currentLesson;
-    const action = this.app.appState.openLessonPopup === true;
+    const action = this.app.appState.lessonInHand.openLessonPopup === true;
     if (!lesson || !(action || this.state.openInfoPopup)) return undefined;
     const description = this.description(lesson.Description);
     return lessonPopupView(lesson, {

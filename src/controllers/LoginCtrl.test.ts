@@ -170,8 +170,8 @@ describe('an accepted login', () => {
   it('stores the push flags, sends the token again with the student id and goes home', async () => {
     const { app, backend, dialogs, navigator, platform, ctrl } = studioLogin();
     await app.settings.getSettings();
-    app.appState.pushToken = 'tok-1';
-    app.appState.device = { uuid: 'dev-1', platform: 'android' };
+    app.appState.pushRegistration.pushToken = 'tok-1';
+    app.appState.pushRegistration.device = { uuid: 'dev-1', platform: 'android' };
     ctrl.state.form = { ...STUDENT };
     await ctrl.doLogin();
     await settle();
@@ -199,7 +199,7 @@ describe('an accepted login', () => {
     [{ lessonId: '55', actionCode: '' }, HOME],
   ])('with the pending lesson %j goes to %j', async (pending, call) => {
     const { app, navigator, ctrl } = studioLogin();
-    app.appState.aviliableLesson = pending;
+    app.appState.pendingLesson.aviliableLesson = pending;
     ctrl.state.form = { ...STUDENT };
     await ctrl.doLogin();
     expect(navigator.calls).toEqual([{ opts: undefined, ...call }]);
@@ -207,7 +207,7 @@ describe('an accepted login', () => {
 
   it('opens the same pending lesson again after a logout and a second login', async () => {
     const { app, navigator, ctrl } = studioLogin();
-    app.appState.aviliableLesson = { lessonId: '55', actionCode: '1' };
+    app.appState.pendingLesson.aviliableLesson = { lessonId: '55', actionCode: '1' };
     ctrl.state.form = { ...STUDENT };
     await ctrl.doLogin();
     await app.userService.doLogout();

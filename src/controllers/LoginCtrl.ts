@@ -83,12 +83,12 @@ export abstract class LoginFormCtrl implements ScreenController {
   private sendPushTokenAgain(): void {
     const { appState, userService } = this.app;
     // Without a token from this run's registration the stored one is left as it is.
-    userService.storePushToken(appState.pushToken);
-    const device = appState.device;
+    userService.storePushToken(appState.pushRegistration.pushToken);
+    const device = appState.pushRegistration.device;
     if (!device) return;
     void userService.setPushToken(
       device.uuid,
-      appState.pushToken,
+      appState.pushRegistration.pushToken,
       appState.settings?.pushWooshAppId,
       userService.getUserId(),
     );
@@ -96,7 +96,7 @@ export abstract class LoginFormCtrl implements ScreenController {
 
   /** The route of the lesson action a guest asked for, when it names an action. */
   protected pendingLessonRoute(): RouteParams | undefined {
-    const pending = this.app.appState.aviliableLesson;
+    const pending = this.app.appState.pendingLesson.aviliableLesson;
     if (!pending || pending.actionCode === undefined || pending.actionCode === null || pending.actionCode === '') {
       return undefined;
     }
@@ -116,8 +116,8 @@ export abstract class LoginFormCtrl implements ScreenController {
     const { appState, shell } = this.app;
     const pending = this.pendingLessonRoute();
     if (pending) this.openPendingLesson(pending);
-    else if (appState.aviliableLesson) this.restartAtHome();
-    else if (appState.dateChoose === 'app.chooseStudio') shell.gotoState('app.chooseStudio', false, true);
+    else if (appState.pendingLesson.aviliableLesson) this.restartAtHome();
+    else if (appState.generalLogin.dateChoose === 'app.chooseStudio') shell.gotoState('app.chooseStudio', false, true);
     else this.restartAtHome();
   }
 

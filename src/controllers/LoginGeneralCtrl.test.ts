@@ -27,7 +27,7 @@ async function loginWith(
 ) {
   const t = await generalBuild();
   t.backend.on('prc_geniric_app_user_login', answer);
-  if (pending) t.app.appState.aviliableLesson = pending;
+  if (pending) t.app.appState.pendingLesson.aviliableLesson = pending;
   let callsAtReload: number | undefined;
   const reload = t.platform.device.reload;
   t.platform.device.reload = () => {
@@ -96,8 +96,8 @@ describe('routing after a general login', () => {
   ])('sends the token again, %s', async (_case, answer, userId) => {
     const t = await generalBuild();
     t.backend.on('prc_geniric_app_user_login', answer);
-    t.app.appState.pushToken = 'tok';
-    t.app.appState.device = { uuid: 'dev', platform: 'ios' };
+    t.app.appState.pushRegistration.pushToken = 'tok';
+    t.app.appState.pushRegistration.device = { uuid: 'dev', platform: 'ios' };
     const setPushToken = vi.spyOn(t.app.userService, 'setPushToken');
     const ctrl = new LoginGeneralCtrl(t.app);
     ctrl.state.form = { name: 'dana', password: 'pw' };
@@ -146,7 +146,7 @@ describe('reloadPage', () => {
     vi.setSystemTime(loadedAt + 3_000);
     app.shell.doLogout(true);
     await vi.advanceTimersByTimeAsync(500);
-    expect(app.appState.isFocus).toBe(true);
+    expect(app.appState.generalLogin.isFocus).toBe(true);
 
     const ctrl = new LoginGeneralCtrl(app);
     ctrl.onShow();
@@ -169,7 +169,7 @@ describe('reloadPage', () => {
     const ctrl = new LoginGeneralCtrl(app);
     ctrl.onShow();
     expect(platform.reloads).toBe(0);
-    app.appState.isFocus = true;
+    app.appState.generalLogin.isFocus = true;
     ctrl.onShow();
     expect(platform.reloads).toBe(1);
   });

@@ -38,7 +38,7 @@ export class LoginGeneralCtrl extends LoginFormCtrl {
   /** Runs at every showing and refresh of the screen: after a general-mode logout, restart a page older than 10 s. */
   reloadPage(): void {
     const { appState, platform } = this.app;
-    if (appState.isFocus !== true) return;
+    if (appState.generalLogin.isFocus !== true) return;
     if (platform.clock.now() > platform.device.pageLoadedAt() + RELOAD_AFTER_MS) platform.device.reload();
   }
 

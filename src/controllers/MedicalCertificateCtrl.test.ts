@@ -237,7 +237,7 @@ describe('submit', () => {
   it('sends the document and the PNG, then says so and goes home for good', async () => {
     const t = await filled();
     t.backend.on(SUBMIT, { ok: true });
-    t.app.appState.openLessonPopup = true;
+    t.app.appState.lessonInHand.openLessonPopup = true;
     await t.ctrl.submit();
 
     const [sent] = t.backend.seen(SUBMIT);
@@ -247,7 +247,7 @@ describe('submit', () => {
       signature: 'data:image/png;base64,iVBORw0KGgo=',
     });
     expect(t.dialogs.titles).toEqual([SENT_TEXT]);
-    expect(t.app.appState.openLessonPopup).toBe(false);
+    expect(t.app.appState.lessonInHand.openLessonPopup).toBe(false);
     await flush();
     expect(t.navigator.calls).toEqual([{ state: 'app.home', params: {}, opts: { noBack: true, reload: true } }]);
   });
@@ -255,14 +255,14 @@ describe('submit', () => {
   it('a failed send says so and keeps the answers, the tick and the signature', async () => {
     const t = await filled();
     t.backend.fail(SUBMIT);
-    t.app.appState.openLessonPopup = true;
+    t.app.appState.lessonInHand.openLessonPopup = true;
     await t.ctrl.submit();
 
     expect(t.dialogs.titles).toEqual([SEND_FAILED_TEXT]);
     expect(t.ctrl.state.medicalCertificateDetails[1]!.value).toBe('בסדר');
     expect(t.ctrl.state.checkbox).toBe(true);
     expect(t.surface.isEmpty()).toBe(false);
-    expect(t.app.appState.openLessonPopup).toBe(true);
+    expect(t.app.appState.lessonInHand.openLessonPopup).toBe(true);
     await flush();
     expect(t.navigator.calls).toEqual([]);
     expect(t.overlay.visible).toBe(false);

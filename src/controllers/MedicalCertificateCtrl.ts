@@ -284,7 +284,7 @@ export async function sendForm(app: MedicalCertificateDeps, state: { sending: bo
     return false;
   }
   void app.appState.alert(SENT_TEXT);
-  app.appState.openLessonPopup = false;
+  app.appState.lessonInHand.openLessonPopup = false;
   app.shell.gotoState('app.home', false, true);
   return true;
 }

@@ -38,13 +38,13 @@ describe('MyLessonsCtrl', () => {
   it('opens the pop-up for the row, records the lesson from its details, and acts without the overlay', async () => {
     const { ctrl, app, backend, overlay, navigator } = setup();
     backend.on(DETAILS, [{ Lessonid: 2, LessonName: 'ספינינג', LessonDate: '12/05', LessonTime: '09:00', Instractor: 'רון', Location: 'אולם', Description: 'ארוך'.repeat(80) }]);
-    app.appState.lesson = { name: 'שיעור קודם' };
+    app.appState.lessonInHand.lesson = { name: 'שיעור קודם' };
     await ctrl.openLessonDetails(ROWS[0]);
     expect(ctrl.state.openLessonPopup).toBe(true);
     expect(ctrl.state.currentLesson).toMatchObject({ status: 'רשום להמתנה', WeekDay: 'רביעי', ActionCode: 6, lessonstatus: 'בטל המתנה' });
     expect(ctrl.popup).toMatchObject({ statusKey: 'pending', details: 'אולם |  | רון', actionLabel: 'בטל המתנה', readMore: false });
     expect(ctrl.popup?.description).toHaveLength(320); // whole, however long
-    expect(app.appState.lesson).toEqual({ name: 'ספינינג', date: '12/05', time: '09:00', instructor: 'רון', location: 'אולם' });
+    expect(app.appState.lessonInHand.lesson).toEqual({ name: 'ספינינג', date: '12/05', time: '09:00', instructor: 'רון', location: 'אולם' });
 
     backend.on(ENROLL, [{ StatusCode: 2, Mes: 'הוסרת מההמתנה' }]);
     await ctrl.changeLessonStatus();
@@ -59,7 +59,7 @@ describe('MyLessonsCtrl', () => {
 
   it('leads from a problem back to the schedule with the outcome closed', () => {
     const { ctrl, app, navigator } = setup();
-    Object.assign(app.appState, { request: true, problem: true });
+    Object.assign(app.appState.outcome, { request: true, problem: true });
     ctrl.backToSchedule();
     expect(ctrl.outcome).toBeUndefined();
     // a logged-in student gets the logged-in schedule
@@ -81,8 +81,8 @@ describe('MyLessonsCtrl', () => {
 
   it('shows an outcome left open again and closes a lesson pop-up when shown anew', async () => {
     const { ctrl, app, backend } = setup();
-    app.appState.request = true;
-    app.appState.registrationToLesson = true;
+    app.appState.outcome.request = true;
+    app.appState.outcome.registrationToLesson = true;
     backend.on(DETAILS, [{ Lessonid: 1 }]);
     await ctrl.openLessonDetails(ROWS[1]);
     ctrl.onShow();

@@ -133,7 +133,7 @@ export class MyLessonsCtrl implements ScreenController {
       lessonstatus: row.lessonstatus,
     };
     this.state.openLessonPopup = true;
-    this.app.appState.lesson = {
+    this.app.appState.lessonInHand.lesson = {
       name: details.LessonName,
       date: details.LessonDate,
       time: details.LessonTime,
@@ -165,7 +165,7 @@ export class MyLessonsCtrl implements ScreenController {
   }
 
   get outcomeMessage(): string {
-    return this.app.appState.messageAfterRegistration ?? '';
+    return this.app.appState.outcome.messageAfterRegistration ?? '';
   }
 
   get offersCalendar(): boolean {
@@ -178,7 +178,7 @@ export class MyLessonsCtrl implements ScreenController {
 
   /** A "full" answer offers the lesson's waiting list. */
   get offersWaitingList(): boolean {
-    return this.app.appState.waitingListOffer !== undefined;
+    return this.app.appState.outcome.waitingListOffer !== undefined;
   }
 
   async joinWaitingList(): Promise<void> {

@@ -53,11 +53,11 @@ describe('the terms on the way to a lesson or a purchase', () => {
 
   it('confirming ticked accepts for the run, reports it and goes home rather than back', async () => {
     const t = setUp(PolicyCtrl);
-    t.app.appState.openLessonPopup = true;
+    t.app.appState.lessonInHand.openLessonPopup = true;
     t.ctrl.checkboxClicked();
     t.ctrl.confirmPolicy();
     await flush();
-    expect([t.app.appState.checkboxVal, t.app.appState.openLessonPopup]).toEqual([true, false]);
+    expect([t.app.appState.checkboxVal, t.app.appState.lessonInHand.openLessonPopup]).toEqual([true, false]);
     expect(t.backend.seen(ACCEPT)[0]!.rawPath).toBe('/pec_AcceptTNC/77');
     expect(t.navigator.calls).toEqual([HOME]);
     expect(t.navigator.backs).toBe(0);

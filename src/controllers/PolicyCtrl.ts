@@ -78,7 +78,7 @@ export class PolicyCtrl extends TermsScreen {
     // offline the acceptance is not sent, so it does not count yet
     if (!this.app.shell.canSend()) return;
     appState.checkboxVal = true;
-    appState.openLessonPopup = false;
+    appState.lessonInHand.openLessonPopup = false;
     this.acceptAndGoHome();
   }
 }

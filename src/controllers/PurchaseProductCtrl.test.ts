@@ -65,9 +65,10 @@ describe('the card form', () => {
 
   it('creating the screen clears the last payment flags; the policy box toggles the shared flag', () => {
     const t = createTestContext();
-    Object.assign(t.app.appState, { successs: true, isLessonEnr: true, checkboxVal: false });
+    Object.assign(t.app.appState.purchase, { successs: true, isLessonEnr: true });
+    t.app.appState.checkboxVal = false;
     const ctrl = new PurchaseProductCtrl(t.app, { productDetails: PRODUCT }, { productId: '3', lessonId: '', NumOfPayments: '1' });
-    expect([t.app.appState.successs, t.app.appState.isLessonEnr]).toEqual([false, false]);
+    expect([t.app.appState.purchase.successs, t.app.appState.purchase.isLessonEnr]).toEqual([false, false]);
     ctrl.checkboxClicked();
     expect(ctrl.policyAccepted).toBe(true);
     ctrl.checkboxClicked();
@@ -173,10 +174,10 @@ describe('the answer', () => {
     backend.on(PAY, { Success: true, Message: 'שולם', EnrollmentMessage: enrolment });
     fill();
     await ctrl.confirmPayment();
-    expect(app.appState).toMatchObject({
-      successs: true, isLessonEnr: true, enrMsg: 'נרשמת לפילאטיס', StartDate: '2022-03-24T18:00:00',
-      startDateIOS: '2022/03/24 18:00:00', ldate: '24/03/2022', ltime: '18:00', name: 'פילאטיס',
+    expect(app.appState.purchase).toEqual({
+      successs: true, isLessonEnr: true, enrMsg: 'נרשמת לפילאטיס', ldate: '24/03/2022', ltime: '18:00', name: 'פילאטיס',
     });
+    expect(app.appState.outcome).toMatchObject({ StartDate: '2022-03-24T18:00:00', startDateIOS: '2022/03/24 18:00:00' });
     expect(ctrl.showSuccessPopup).toBe(true);
     expect(ctrl.enrolmentText).toBe('התשלום עבר בהצלחה, נרשמת לפילאטיס');
     expect(dialogs.titles).toEqual([]);
@@ -189,7 +190,7 @@ describe('the answer', () => {
   it('the pop-up adds the bought lesson to the calendar silently and invites from the purchase', async () => {
     const { ctrl, fill, app, platform, backend } = setup({ lessonId: '57' });
     backend.on(PAY, { Success: true, EnrollmentMessage: enrolment });
-    app.appState.lesson = { name: 'פילאטיס', date: '24/03/2022', time: '18:00', instructor: 'דנה', location: 'סטודיו א' };
+    app.appState.lessonInHand.lesson = { name: 'פילאטיס', date: '24/03/2022', time: '18:00', instructor: 'דנה', location: 'סטודיו א' };
     fill();
     await ctrl.confirmPayment();
     ctrl.addToCalendar();
@@ -214,7 +215,7 @@ describe('the answer', () => {
     backend.on(PAY, { Success: true, Message: 'התשלום התקבל' });
     fill();
     await ctrl.confirmPayment();
-    expect(app.appState.isLessonEnr).toBe(false);
+    expect(app.appState.purchase.isLessonEnr).toBe(false);
     expect(dialogs.titles).toEqual(['התשלום התקבל']);
     expect(navigator.calls.map((c) => c.state)).toEqual(['app.myLessons']);
   });
@@ -227,7 +228,7 @@ describe('the answer', () => {
     expect(dialogs.titles).toEqual([]);
     expect(overlay.visible).toBe(false);
     expect(navigator.calls).toEqual([]);
-    expect(app.appState.successs).toBe(false);
+    expect(app.appState.purchase.successs).toBe(false);
   });
 
   it.each<[string, () => unknown, string]>([

@@ -148,8 +148,8 @@ export class PurchaseProductCtrl implements ScreenController {
       multiPaymentOptions: [],
       sending: false,
     });
-    app.appState.isLessonEnr = false;
-    app.appState.successs = false;
+    app.appState.purchase.isLessonEnr = false;
+    app.appState.purchase.successs = false;
   }
 
   /** The product's details did not come: no answer, not a missing product. */
@@ -193,11 +193,11 @@ export class PurchaseProductCtrl implements ScreenController {
   }
 
   get showSuccessPopup(): boolean {
-    return this.app.appState.successs === true && this.app.appState.isLessonEnr === true;
+    return this.app.appState.purchase.successs === true && this.app.appState.purchase.isLessonEnr === true;
   }
 
   get enrolmentText(): string {
-    return `${MSG_PAID}, ${this.app.appState.enrMsg ?? ''}`;
+    return `${MSG_PAID}, ${this.app.appState.purchase.enrMsg ?? ''}`;
   }
 
   /** The drop-down's current option: "1" until the student picks one. */
@@ -291,7 +291,7 @@ export class PurchaseProductCtrl implements ScreenController {
     if (body == null || body === '') return;
     const result = readRecord(body, paymentResultSchema) ?? {};
     const appState = this.app.appState;
-    appState.successs = result.Success === true;
+    appState.purchase.successs = result.Success === true;
     const message = result.Message ?? '';
 
     if (result.Success !== true) {
@@ -301,13 +301,13 @@ export class PurchaseProductCtrl implements ScreenController {
     const forLesson = this.lessonId !== '';
     const enrolment = forLesson ? result.EnrollmentMessage : undefined;
     if (enrolment) {
-      appState.enrMsg = enrolment.Mes;
-      appState.isLessonEnr = true;
-      appState.StartDate = enrolment.startdate;
-      appState.ldate = enrolment.ldate;
-      appState.ltime = enrolment.ltime;
-      appState.name = enrolment.name;
-      appState.startDateIOS = iosStartText(enrolment.startdate);
+      appState.purchase.enrMsg = enrolment.Mes;
+      appState.purchase.isLessonEnr = true;
+      appState.outcome.StartDate = enrolment.startdate;
+      appState.purchase.ldate = enrolment.ldate;
+      appState.purchase.ltime = enrolment.ltime;
+      appState.purchase.name = enrolment.name;
+      appState.outcome.startDateIOS = iosStartText(enrolment.startdate);
       return;
     }
     await this.app.dialogs.alert(message || MSG_PAID);

@@ -16,9 +16,12 @@ describe('AppState', () => {
     expect(heard).toEqual(['a:נרשמת', 'b:נרשמת', 'b:בוטל', 'reload']);
   });
 
-  it('is reactive while its emitter is not', () => {
+  it('is reactive, groups included, while its emitter is not', () => {
     const { app } = createTestContext();
-    expect(isReactive(app.appState)).toBe(true);
+    const { outcome, lessonInHand, pendingLesson, purchase, generalLogin, pushRegistration } = app.appState;
+    for (const state of [app.appState, outcome, lessonInHand, pendingLesson, purchase, generalLogin, pushRegistration]) {
+      expect(isReactive(state)).toBe(true);
+    }
     expect(isProxy(app.appState.events)).toBe(false);
   });
 

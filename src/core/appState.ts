@@ -31,7 +31,62 @@ export interface AppEvents {
   emit<K extends AppEventName>(name: K, payload?: AppEventMap[K]): void;
 }
 
-/** The one record of values that screens share for the run. */
+/** The answer of the last lesson action, as the outcome pop-up and its calendar entry read it. */
+export interface OutcomeState {
+  /** The outcome pop-up is to be shown: set on "status-change", cleared when it is closed. */
+  request?: boolean;
+  problem?: boolean;
+  registrationToLesson?: boolean;
+  messageAfterRegistration?: string;
+  /** The lesson's start; written by a lesson action and by a payment that enrolled in a lesson. */
+  StartDate?: string;
+  startDateIOS?: string;
+  /** The lesson a "full" answer refused, whose waiting list the outcome offers instead. */
+  waitingListOffer?: PendingLesson;
+}
+
+/** The lesson the student has opened and the action on it, as the outcome and the details screen read them. */
+export interface LessonInHandState {
+  lesson?: LessonInHand;
+  /** The code of the last lesson action, or of the lesson details screen's route. */
+  actionCode?: string | number;
+  /** The schedule's action pop-up is open. */
+  openLessonPopup?: boolean;
+}
+
+/** The lesson action a guest asked for, parked until the login leads back to it. */
+export interface PendingLessonState {
+  aviliableLesson?: PendingLesson;
+}
+
+/** The last payment's answer and the lesson it enrolled the student in. */
+export interface PurchaseState {
+  successs?: boolean;
+  isLessonEnr?: boolean;
+  enrMsg?: string;
+  /** Name, date and time of the enrolled lesson, for the invitation after a payment. */
+  name?: string;
+  ldate?: string;
+  ltime?: string;
+}
+
+/** What a general login and logout leave for the general login screen and the studio chooser. */
+export interface GeneralLoginState {
+  /** The studios a general login returned, when there are several. */
+  studioes?: StudioMembership[];
+  /** "app.chooseStudio" while such a login awaits (and after) the choice; absent after logout. */
+  dateChoose?: string;
+  /** A logout in general mode happened in this run: the general login screen restarts the app. */
+  isFocus?: boolean;
+}
+
+/** What the push registration learned: the device's push token and the device's facts. */
+export interface PushRegistrationState {
+  pushToken?: string;
+  device?: DeviceInfo;
+}
+
+/** The one record of values that screens share for the run. Its groups are made once and never replaced. */
 export interface AppState {
   settings?: StudioSettings;
   isGeneral?: boolean;
@@ -39,32 +94,17 @@ export interface AppState {
   /** Cache-busting number of this run, 0 to 9999. */
   preventCaching: number;
   studioDetails?: StudioDetails;
-  studioes?: StudioMembership[];
-  dateChoose?: string;
-  isFocus?: boolean;
-  aviliableLesson?: PendingLesson;
-  pushToken?: string;
-  device?: DeviceInfo;
-  lesson?: LessonInHand;
-  actionCode?: string | number;
-  openLessonPopup?: boolean;
-  messageAfterRegistration?: string;
-  problem?: boolean;
-  registrationToLesson?: boolean;
-  request?: boolean;
-  /** The lesson a "full" answer refused, whose waiting list the outcome offers instead. */
-  waitingListOffer?: PendingLesson;
-  StartDate?: string;
-  startDateIOS?: string;
+  /** The student has accepted the studio's terms in this run (the terms screen and the purchase share it). */
   checkboxVal?: boolean;
-  successs?: boolean;
-  isLessonEnr?: boolean;
-  enrMsg?: string;
-  ldate?: string;
-  ltime?: string;
-  name?: string;
   /** Minimum height of the contact form's panel while the keyboard is open or closed. */
   contactPanelMinHeight?: string;
+
+  readonly outcome: OutcomeState;
+  readonly lessonInHand: LessonInHandState;
+  readonly pendingLesson: PendingLessonState;
+  readonly purchase: PurchaseState;
+  readonly generalLogin: GeneralLoginState;
+  readonly pushRegistration: PushRegistrationState;
 
   alert(text: string): Promise<void>;
   pushAlert(title: string, body: string): Promise<void>;
@@ -97,6 +137,12 @@ export function drawPreventCaching(random: () => number): number {
 export function createAppState(platform: Platform, dialogs: Dialogs): AppState {
   const state: AppState = reactive({
     preventCaching: drawPreventCaching(() => platform.random()),
+    outcome: {},
+    lessonInHand: {},
+    pendingLesson: {},
+    purchase: {},
+    generalLogin: {},
+    pushRegistration: {},
     alert: (text: string) => dialogs.alert(text),
     pushAlert: (title: string, body: string) => dialogs.pushAlert(title, body),
     getViewPartNoCache: (path: string) => `${path}?c=${state.preventCaching}`,

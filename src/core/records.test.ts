@@ -124,7 +124,7 @@ describe('any answer of the back end', () => {
           expect(['string', 'number', 'undefined']).toContain(typeof login.UserId);
           expect(['string', 'undefined']).toContain(typeof login.Message);
         }
-        for (const m of app.appState.studioes ?? []) expectRecord(m, studioMembershipSchema);
+        for (const m of app.appState.generalLogin.studioes ?? []) expectRecord(m, studioMembershipSchema);
         await user.setPushToken('dev', 'tok', 'APP', '55');
         expect(typeof (await user.doForgotPasswordProcess('n@x.co'))).toBe('string');
         expectListOrNone(await user.getMySubscriptions(), subscriptionSchema);

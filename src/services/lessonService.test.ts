@@ -141,7 +141,7 @@ describe('lessonService operations', () => {
     expect(await lessons.getLessonDetails('5')).toEqual({ Lessonid: '5', LessonName: 'יוגה' });
     await lessons.getLessonDetails('5');
     expect(await lessons.getLessonDetails('')).toBeUndefined();
-    app.appState.aviliableLesson = { lessonId: 7, actionCode: 1 };
+    app.appState.pendingLesson.aviliableLesson = { lessonId: 7, actionCode: 1 };
     expect(await lessons.getLessonDetails('')).toMatchObject({ Lessonid: '7' });
     expect(await lessons.isLessonStillOpen('5', 'a1')).toEqual({ StatusCode: 0, Mes: 'מלא' });
     await lessons.isLessonStillOpen('5', 'a1');
@@ -155,7 +155,7 @@ describe('lessonService operations', () => {
   it('parks a guest\'s action and shows the login screen, sending nothing', async () => {
     const { app, backend, navigator } = createTestContext();
     expect(await app.lessonService.enrollToLesson(5, '4')).toBeUndefined();
-    expect(app.appState.aviliableLesson).toEqual({ lessonId: 5, actionCode: '4' });
+    expect(app.appState.pendingLesson.aviliableLesson).toEqual({ lessonId: 5, actionCode: '4' });
     expect(navigator.calls).toEqual([{ state: 'app.login', params: undefined, opts: undefined }]);
     expect(await app.lessonService.getMyLessons()).toBeUndefined();
     expect(backend.requests).toHaveLength(0);
@@ -169,7 +169,7 @@ describe('lessonService operations', () => {
     expect(await lessons.enrollToLesson('', 2)).toBeUndefined();
     expect(await lessons.enrollToLesson(5, 2)).toEqual({ StatusCode: '1', Mes: 'נרשמת', StartDate: '2022-03-24T18:00' });
     await lessons.enrollToLesson(5, 2);
-    app.appState.aviliableLesson = { lessonId: 7, actionCode: 4 };
+    app.appState.pendingLesson.aviliableLesson = { lessonId: 7, actionCode: 4 };
     await lessons.enrollToLesson('', 2);
     expect(backend.requests.map((r) => r.segments)).toEqual([
       ['12', '55', '5', '2'],

@@ -118,7 +118,7 @@ export class LessonService {
 
   /** An empty id stands for the pending lesson's; with none pending there is nothing to ask. */
   async getLessonDetails(lessonId: WireId | null | undefined): Promise<LessonDetails | ApiFailure | undefined> {
-    const id = lessonId === '' ? this.deps.appState.aviliableLesson?.lessonId : lessonId;
+    const id = lessonId === '' ? this.deps.appState.pendingLesson.aviliableLesson?.lessonId : lessonId;
     if (id === undefined || id === '') return undefined;
     const answer = await this.deps.api.getRequest('prc_mobileapp_lesson_details', [id]);
     return firstOrFailure(answer, lessonDetailsSchema);
@@ -140,7 +140,7 @@ export class LessonService {
     const { appState, navigator, api } = this.deps;
     const userId = this.userService.getUserId();
     if (userId === null) {
-      appState.aviliableLesson = { lessonId, actionCode };
+      appState.pendingLesson.aviliableLesson = { lessonId, actionCode };
       void navigator.go('app.login');
       return undefined;
     }
@@ -148,7 +148,7 @@ export class LessonService {
     let id = lessonId;
     let code = actionCode;
     if (lessonId === '') {
-      const pending = appState.aviliableLesson;
+      const pending = appState.pendingLesson.aviliableLesson;
       if (!pending || pending.lessonId === '') return undefined;
       id = pending.lessonId;
       code = pending.actionCode;

@@ -17,7 +17,7 @@ const general = () => setup({ settings: GENERAL_SETTINGS });
 describe('userService, studio mode', () => {
   it('sends name, password and device id, then keeps the id in memory, cookie and store', async () => {
     const { user, backend, platform, state } = setup();
-    state.device = { uuid: 'dev-1', platform: 'android' };
+    state.pushRegistration.device = { uuid: 'dev-1', platform: 'android' };
     backend.on(STUDIO_LOGIN, [{ StudentId: 55, Message: 'שלום' }, { StudentId: 66 }]);
 
     expect(await user.doLogin(dana)).toEqual({ UserId: 55, Message: 'שלום' });
@@ -123,8 +123,8 @@ describe('userService, general mode', () => {
     backend.on(GENERAL_LOGIN, studios);
 
     expect(await user.doLogin(dana)).toEqual({ UserId: 8 });
-    expect(state.studioes).toEqual(studios);
-    expect(state.dateChoose).toBe('app.chooseStudio');
+    expect(state.generalLogin.studioes).toEqual(studios);
+    expect(state.generalLogin.dateChoose).toBe('app.chooseStudio');
     expect(navigator.states).toEqual(['app.chooseStudio']);
     expect(platform.storeData()).toEqual({});
     expect(platform.cookies.get('tarvikUserId')).toBeUndefined();
@@ -165,14 +165,14 @@ describe('userService, the rest of the identity', () => {
     });
     backend.on(STUDIO_LOGIN, [{ StudentId: 55 }]);
     await user.doLogin({ name: 'noa@example.com', password: 'x' });
-    state.dateChoose = 'app.chooseStudio';
+    state.generalLogin.dateChoose = 'app.chooseStudio';
 
     expect(await user.doLogout()).toBe(true);
     expect(platform.storeData()).toEqual({});
     expect(platform.cookies.get('tarvikUserId')).toBeUndefined();
     expect(platform.cookies.get('tarvikUsername')).toBe('noa@example.com');
     expect(state.settings).toBeUndefined();
-    expect(state.dateChoose).toBeUndefined();
+    expect(state.generalLogin.dateChoose).toBeUndefined();
     expect(user.isLoggedIn()).toBe(false);
     expect(await user.doLogin()).toBeNull();
     expect(backend.requests).toHaveLength(1);
@@ -186,7 +186,7 @@ describe('userService, the rest of the identity', () => {
   });
 
   it('sets isFocus false when created', () => {
-    expect(setup().state.isFocus).toBe(false);
+    expect(setup().state.generalLogin.isFocus).toBe(false);
   });
 
   it.each([

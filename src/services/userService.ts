@@ -37,7 +37,7 @@ export class UserService {
   private currentUserId: WireId | undefined;
 
   constructor(private readonly deps: ServiceDeps) {
-    deps.appState.isFocus = false;
+    deps.appState.generalLogin.isFocus = false;
   }
 
   async doLogin(user?: LoginUser | null): Promise<LoginOutcome> {
@@ -71,8 +71,8 @@ export class UserService {
 
     const memberships = readList(answer, studioMembershipSchema);
     if (memberships.length > 1) {
-      appState.studioes = memberships;
-      appState.dateChoose = 'app.chooseStudio';
+      appState.generalLogin.studioes = memberships;
+      appState.generalLogin.dateChoose = 'app.chooseStudio';
       this.currentUserId = memberships[0].studentId;
       void navigator.go('app.chooseStudio');
       return { UserId: this.currentUserId };
@@ -96,7 +96,7 @@ export class UserService {
 
   private async loginStudio(user: LoginUser): Promise<LoginResult> {
     const { api, appState, platform } = this.deps;
-    const deviceId = appState.device?.uuid ? appState.device.uuid : null;
+    const deviceId = appState.pushRegistration.device?.uuid ? appState.pushRegistration.device.uuid : null;
     const answer = await api.getRequest('prc_mobileapp_user_login', [user.name, user.password, deviceId]);
 
     const first = readFirst(answer, studentLoginSchema);
@@ -170,7 +170,7 @@ export class UserService {
     delete appState.settings;
     platform.store.remove(StoreKey.userId);
     platform.store.clear();
-    delete appState.dateChoose;
+    delete appState.generalLogin.dateChoose;
     return true;
   }
 
