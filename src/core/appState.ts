@@ -74,7 +74,7 @@ export interface PurchaseState {
 export interface GeneralLoginState {
   /** The studios a general login returned, when there are several. */
   studioes?: StudioMembership[];
-  /** "app.chooseStudio" while such a login awaits (and after) the choice; absent after logout. */
+  /** "app.chooseStudio" after a general login that returned several studios, until logout. */
   dateChoose?: string;
   /** A logout in general mode happened in this run: the general login screen restarts the app. */
   isFocus?: boolean;
