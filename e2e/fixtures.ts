@@ -87,6 +87,11 @@ export function screen(page: Page) {
   return page.locator('ion-router-outlet.shell-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The screen's own pop-up on show; never Ionic's loading overlay, which is a dialog too while it fades. */
+export function dialog(page: Page) {
+  return screen(page).locator('[role="dialog"]').last();
+}
+
 /** Logs in through the login screen of a studio build and waits for the home screen. */
 export async function loginAs(page: Page, who: Credentials = DEMO.students.ready): Promise<void> {
   await page.goto('/app/login');

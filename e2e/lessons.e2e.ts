@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
-import { expect, loginAs, screen, test } from './fixtures';
+import { dialog, expect, loginAs, screen, test } from './fixtures';
 import { drawn, listedCount, scheduleList, scrollOn, throughTheList } from './scheduleList';
 
 const FULL_SCHEDULE = 'prc_mobileapp_get_lessonsSched_logedin';
@@ -83,10 +83,6 @@ async function expectLandedOn(heading: Locator): Promise<void> {
       }),
     )
     .toBe(true);
-}
-
-function dialog(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) [role="dialog"]').last();
 }
 
 interface LessonFacts { name: string; time: string; date: string }

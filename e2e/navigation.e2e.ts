@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROCEDURES } from '../server/procedures';
 import { DEMO } from '../server/seed';
-import { allowConsoleErrors, expect, loginAs, screen, test } from './fixtures';
+import { allowConsoleErrors, dialog, expect, loginAs, screen, test } from './fixtures';
 
 const AGREE = 'קראתי ואני מסכים.';
-
-function dialog(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) [role="dialog"]').last();
-}
 
 async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'פתיחת התפריט' }).click();

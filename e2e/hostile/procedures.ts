@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../../server/seed';
-import { expect, loginAs, screen, useGeneralBuild, type Credentials } from '../fixtures';
+import { dialog, expect, loginAs, screen, useGeneralBuild, type Credentials } from '../fixtures';
 import { alertBox, dismissAlerts, fromBar, fromMenu, freshHome } from './app';
 import {
   closeStudioMessage, expectCardKept, field, fillCard, fillContact, fillLogin, openSchedule, toContactForm, toMyAccount,
@@ -137,7 +137,7 @@ export const PROCEDURES: ProcedureRow[] = [
       const list = screen(page);
       await expect(list.locator('article.lesson').first()).toBeVisible();
       await list.getByRole('button', { name: 'סינון פעילויות' }).click();
-      await expect(page.locator('.filter-popup, [role="dialog"]').first()).toBeVisible();
+      await expect(dialog(page).locator('.category').first()).toBeVisible();
     },
   }),
   row('prc_mobileapp_lesson_details', 'the schedule action pop-up', STUDENT, {
