@@ -6,14 +6,17 @@
 // up to the first contentful paint, each split into compiling, script, style, layout, paint and SVG picture parsing.
 // PROBE_TAP=1 instead logs a student in and prints, for a tap on the bottom bar's schedule entry at
 // 4x CPU, when each request of the navigation leaves (ms after the tap).
+// PROBE_TAPS=<lessons a day> instead gives the schedule that many lessons on each of 14 days, runs the
+// bench's schedule taps under a trace and prints each tap's Event Timing duration split as above
+// (from its input to the next frame); with PROBE_PROFILE=1 also a CPU profile per run.
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumPath, quietFlags } from './browser';
-import { login, visibleScreen } from './schedule';
+import { login, openSchedule, scheduleTaps, seedSchedule, visibleScreen, type Tap } from './schedule';
 
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { url?: string } } };
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string } } };
 
 /** Events of a trace recorded from now until `stop` is called. */
 async function recordTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
@@ -37,6 +40,25 @@ const TRACE_PARTS: [string, string[]][] = [
   ['svg picture', ['SVGImage::DataChanged']],
 ];
 
+const ms = (us: number) => (us / 1000).toFixed(0);
+
+/** The time spent in each part of the trace among `inside`, as "part ms" for parts of 1 ms or more. */
+function parts(inside: TraceEvent[]): string {
+  // Nested events of one kind (a function calling back into script) are counted once, by the outermost.
+  return TRACE_PARTS.map(([label, names]) => {
+    let total = 0;
+    let until = 0;
+    for (const e of inside) {
+      if (!names.includes(e.name) || e.ts < until) continue;
+      total += e.dur ?? 0;
+      until = e.ts + (e.dur ?? 0);
+    }
+    return total >= 1000 ? `${label} ${ms(total)}` : '';
+  })
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** The page's main-thread tasks of 5 ms or more until its first contentful paint, ms from navigation start. */
 function tasksUntilPaint(events: TraceEvent[]): string[] {
   const parse = events.find((e) => e.name === 'ParseHTML');
@@ -44,25 +66,64 @@ function tasksUntilPaint(events: TraceEvent[]): string[] {
   const paint = events.find((e) => e.name === 'firstContentfulPaint');
   if (!parse || !start || !paint) return ['(no first contentful paint in the trace)'];
   const onMain = events.filter((e) => e.tid === parse.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= paint.ts);
-  const ms = (us: number) => (us / 1000).toFixed(0);
   const lines = onMain
     .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 5000)
     .map((task) => {
       const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
-      // Nested events of one kind (a function calling back into script) are counted once, by the outermost.
-      const parts = TRACE_PARTS.map(([label, names]) => {
-        let total = 0;
-        let until = 0;
-        for (const e of inside) {
-          if (!names.includes(e.name) || e.ts < until) continue;
-          total += e.dur ?? 0;
-          until = e.ts + (e.dur ?? 0);
-        }
-        return total >= 1000 ? `${label} ${ms(total)}` : '';
-      });
-      return `${ms(task.ts - start.ts).padStart(5)} +${ms(task.dur ?? 0).padStart(3)}  ${parts.filter(Boolean).join(', ')}`;
+      return `${ms(task.ts - start.ts).padStart(5)} +${ms(task.dur ?? 0).padStart(3)}  ${parts(inside)}`;
     });
   return [...lines, `first contentful paint ${ms(paint.ts - start.ts)}`];
+}
+
+/** The schedule's taps at `perDay` lessons a day, each split into the parts of its main-thread work from input to next frame. */
+async function tracedTaps(perDay: number, profile: boolean, run: number): Promise<string[]> {
+  await seedSchedule(app.url, perDay);
+  let cdp: CDPSession | undefined;
+  let stop: (() => Promise<TraceEvent[]>) | undefined;
+  let origin = 0;
+  const open = await openSchedule(browser, app.url, async (page) => {
+    cdp = await page.context().newCDPSession(page);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    stop = await recordTrace(cdp);
+    // a mark whose page time is known places the page's times in the trace
+    origin = await page.evaluate(() => performance.mark('probe-origin').startTime);
+  });
+  try {
+    if (!cdp || !stop) throw new Error('the schedule was opened without a trace');
+    const tapAt = await open.page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    const taps: [Tap, number][] = [];
+    await scheduleTaps(open.page, open.tapper, 1 + (run % 13), (tap, duration) => taps.push([tap, duration]));
+    const events = await stop();
+    if (profile) {
+      const { profile: p } = await cdp.send('Profiler.stop');
+      writeFileSync(`/tmp/probe-taps-${run}.cpuprofile`, JSON.stringify(p));
+    }
+    writeFileSync(`/tmp/probe-taps-${run}.trace.json`, JSON.stringify(events));
+    const mark = events.find((e) => e.name === 'probe-origin');
+    if (!mark) return ['(no origin mark in the trace)'];
+    const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
+    const opened = (() => {
+      const from = mark.ts + (tapAt - origin) * 1000;
+      const inside = onMain.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= from + open.drawn * 1000);
+      const busy = inside.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
+      return `[${from.toFixed(0)} ${(from + open.drawn * 1000).toFixed(0)}] ${open.drawn.toFixed(0).padStart(4)} ms  the bottom-bar tap until a lesson is drawn: main thread busy ${ms(busy)} (${parts(inside)})`;
+    })();
+    return [opened, ...taps.map(([tap, duration], i) => {
+      const entry = open.tapper.log[i]!;
+      if (Number.isNaN(entry.startTime)) return `${duration.toFixed(0).padStart(4)} ms  ${tap} (under the browser's threshold)`;
+      const from = mark.ts + (entry.startTime - origin) * 1000;
+      const to = from + entry.duration * 1000;
+      const inside = onMain.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to);
+      const busy = inside.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
+      return `[${from.toFixed(0)} ${to.toFixed(0)}] ${duration.toFixed(0).padStart(4)} ms  ${tap}: main thread busy ${ms(busy)} (${parts(inside)})`;
+    })];
+  } finally {
+    await open.context.close();
+  }
 }
 
 /** Requests started by a tap on the schedule entry, as "ms path", in the order they left. */
@@ -93,6 +154,12 @@ const app = await startServer({ port: 0, db: ':memory:', testControls: true, dis
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags.filter((f) => f !== '--headless=new') });
 try {
   for (let run = 0; run < Number(process.env.PROBE_RUNS ?? 2); run++) {
+    if (process.env.PROBE_TAPS) {
+      const perDay = Number(process.env.PROBE_TAPS);
+      console.log(`--- run ${run}: taps at 14 x ${perDay} lessons [Event Timing duration: main-thread work within it]`);
+      console.log((await tracedTaps(perDay, process.env.PROBE_PROFILE === '1', run)).join('\n'));
+      continue;
+    }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     if (process.env.PROBE_TAP === '1') {

@@ -3,7 +3,7 @@
 // with the input sent straight to the page at the element's centre, at 4x CPU slow-down, on the
 // logged-in schedule once its full reply has arrived; and the schedule drawn after the bottom-bar
 // tap. At 14 days of 3, 30 and 100 lessons, the sizes measured in turn within each run.
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { DEMO } from '../server/seed';
 import { median, type Figure } from './figures';
@@ -40,7 +40,7 @@ const localDate = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).pa
  * lessons (so the rooms, teachers and activities to filter by are the demo's) spread over the
  * day, and lessons beyond the count moved out of the period (the test controls delete nothing).
  */
-async function seedSchedule(base: string, perDay: number): Promise<void> {
+export async function seedSchedule(base: string, perDay: number): Promise<void> {
   const studioId = Number(DEMO.studios.demo.id);
   const lessons = ((await control(base, '/__test/rows/lessons')) as Row[]).filter((l) => l.studio_id === studioId);
   const today = new Date();
@@ -74,12 +74,12 @@ export async function login(page: Page, base: string): Promise<void> {
 
 /** The page keeps the Event Timing entries of every interaction from its start. */
 function recordInteractions(): void {
-  const w = window as unknown as { __interactions: { id: number; duration: number }[] };
+  const w = window as unknown as { __interactions: { id: number; duration: number; startTime: number }[] };
   w.__interactions = [];
   new PerformanceObserver((list) => {
     // interactionId: a tap's events share one (not yet in TypeScript's DOM types)
     for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
-      if (e.interactionId) w.__interactions.push({ id: e.interactionId, duration: e.duration });
+      if (e.interactionId) w.__interactions.push({ id: e.interactionId, duration: e.duration, startTime: e.startTime });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
@@ -87,7 +87,10 @@ function recordInteractions(): void {
 /** The browser reports no interaction under this (its threshold); one not reported counts as this. */
 const UNREPORTED_MS = 16;
 
-class Tapper {
+export class Tapper {
+  /** Every tap's longest Event Timing entry, in order (for bench/probe.ts's traces). */
+  readonly log: { startTime: number; duration: number }[] = [];
+
   private constructor(
     private readonly page: Page,
     private readonly cdp: CDPSession,
@@ -118,11 +121,18 @@ class Tapper {
     await sleep(300);
     for (let waited = 300; ; waited += 100) {
       const mine = await this.page.evaluate(
-        (from) => (window as unknown as { __interactions: { id: number; duration: number }[] }).__interactions.slice(from),
+        (from) => (window as unknown as { __interactions: { id: number; duration: number; startTime: number }[] }).__interactions.slice(from),
         seen,
       );
-      if (mine.length > 0) return Math.max(...mine.map((e) => e.duration));
-      if (waited >= 1500) return UNREPORTED_MS;
+      if (mine.length > 0) {
+        const longest = mine.reduce((a, b) => (b.duration > a.duration ? b : a));
+        this.log.push(longest);
+        return longest.duration;
+      }
+      if (waited >= 1500) {
+        this.log.push({ startTime: Number.NaN, duration: UNREPORTED_MS });
+        return UNREPORTED_MS;
+      }
       await sleep(100);
     }
   }
@@ -138,7 +148,7 @@ const TAPS = [
   'a day button',
   'a lesson row\'s information button',
 ] as const;
-type Tap = (typeof TAPS)[number];
+export type Tap = (typeof TAPS)[number];
 const CATEGORIES: [string, Tap][] = [['מיקום', 'a location'], ['מדריכה', 'an instructor'], ['פעילות', 'an activity']];
 
 interface Run {
@@ -146,70 +156,99 @@ interface Run {
   taps: Partial<Record<Tap, number[]>>;
 }
 
+/** A logged-in page on the schedule after the bottom-bar tap, with the time until its first lesson was drawn. */
+export interface OpenSchedule {
+  context: BrowserContext;
+  page: Page;
+  tapper: Tapper;
+  drawn: number;
+}
+
 /**
- * One run at one size: the bottom-bar tap from home (quick reply held 100 ms, full reply 3 s) until
- * the first lesson is drawn, then, once the full reply is in, each tap of the schedule.
+ * Logs in and taps the bottom bar's schedule entry from home (quick reply held 100 ms, full reply
+ * 3 s): the time until the first lesson is drawn; then waits for the full reply. `beforeTap` runs just
+ * before the tap (bench/probe.ts starts its trace there). The caller closes the context.
  */
-async function measureRun(browser: Browser, base: string, day: number): Promise<Run> {
+export async function openSchedule(browser: Browser, base: string, beforeTap?: (page: Page) => Promise<void>): Promise<OpenSchedule> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(recordInteractions);
-  const page = await context.newPage();
-  const taps: Run['taps'] = {};
-  const note = (tap: Tap, ms: number) => (taps[tap] ??= []).push(ms);
   try {
-    await login(page, base);
-    await control(base, '/__test/fault', { procedure: QUICK, delayMs: 100 });
-    await control(base, '/__test/fault', { procedure: FULL, delayMs: 3000 });
-    const tapper = await Tapper.on(page);
-    const screen = page.locator(visibleScreen).last();
-    await sleep(500);
+    return await drawSchedule(context, base, beforeTap);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
 
-    // From the bar entry's pointer-down (as the page received it) until a frame has drawn a lesson:
-    // the page looks for one at each frame.
-    await page.evaluate((rows) => {
-      const w = window as unknown as { __shown?: Promise<number> };
-      w.__shown = new Promise((shown) => {
-        document.addEventListener('pointerdown', async (tap) => {
-          // a task queued from a frame's animation callback runs once that frame is drawn; no named
-          // functions here (the loader would wrap them in a helper the page does not have)
-          for (;;) {
-            const row = await new Promise<Element | null>((framed) => requestAnimationFrame(() => framed(document.querySelector(rows))));
-            await new Promise((drawn) => setTimeout(drawn));
-            const box = row?.isConnected ? row.getBoundingClientRect() : undefined;
-            if (box && box.width > 0 && box.height > 0) return shown(performance.now() - tap.timeStamp);
-          }
-        }, { capture: true, once: true });
-      });
-    }, `${visibleScreen} article.lesson`);
-    await tapper.press(screen.getByRole('button', { name: 'לוח פעילות' }));
-    const drawn = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+async function drawSchedule(context: BrowserContext, base: string, beforeTap?: (page: Page) => Promise<void>): Promise<OpenSchedule> {
+  const page = await context.newPage();
+  await login(page, base);
+  await control(base, '/__test/fault', { procedure: QUICK, delayMs: 100 });
+  await control(base, '/__test/fault', { procedure: FULL, delayMs: 3000 });
+  const tapper = await Tapper.on(page);
+  const screen = page.locator(visibleScreen).last();
+  await sleep(500);
+  // From the bar entry's pointer-down (as the page received it) until a frame has drawn a lesson:
+  // the page looks for one at each frame.
+  await page.evaluate((rows) => {
+    const w = window as unknown as { __shown?: Promise<number>; __tapAt?: number };
+    w.__shown = new Promise((shown) => {
+      document.addEventListener('pointerdown', async (tap) => {
+        w.__tapAt = tap.timeStamp;
+        // a task queued from a frame's animation callback runs once that frame is drawn; no named
+        // functions here (the loader would wrap them in a helper the page does not have)
+        for (;;) {
+          const row = await new Promise<Element | null>((framed) => requestAnimationFrame(() => framed(document.querySelector(rows))));
+          await new Promise((drawn) => setTimeout(drawn));
+          const box = row?.isConnected ? row.getBoundingClientRect() : undefined;
+          if (box && box.width > 0 && box.height > 0) return shown(performance.now() - tap.timeStamp);
+        }
+      }, { capture: true, once: true });
+    });
+  }, `${visibleScreen} article.lesson`);
+  await beforeTap?.(page);
+  await tapper.press(screen.getByRole('button', { name: 'לוח פעילות' }));
+  const drawn = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
 
-    const schedule = page.locator(visibleScreen).last();
-    await schedule.locator('.day-button').nth(DAYS - 1).waitFor({ timeout: 10_000 });
-    await control(base, '/__test/clear-faults');
-    const message = page.locator('.studio-message');
-    if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
-    await sleep(1000);
+  const schedule = page.locator(visibleScreen).last();
+  await schedule.locator('.day-button').nth(DAYS - 1).waitFor({ timeout: 10_000 });
+  await control(base, '/__test/clear-faults');
+  const message = page.locator('.studio-message');
+  if (await message.isVisible()) await message.getByRole('button', { name: 'סגירה' }).click();
+  await sleep(1000);
+  return { context, page, tapper, drawn };
+}
 
-    const title = schedule.locator('h1');
-    await title.evaluate((h) => h.addEventListener('pointerdown', () => (h.style.color = h.style.color ? '' : 'rgb(1, 2, 3)')));
-    note(TAPS[0], await tapper.tap(title));
-    note('the filter button', await tapper.tap(schedule.locator('.filter-button')));
-    const popup = page.locator('.filter-popup');
-    for (const [heading, tap] of CATEGORIES) {
-      const category = popup.locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
-      await category.locator('.heading').click();
-      note(tap, await tapper.tap(category.locator('.value').first()));
-      note('clear', await tapper.tap(popup.locator('.clear')));
-      await category.locator('.heading').click();
-    }
-    await popup.locator('.close').click();
-    note('a day button', await tapper.tap(schedule.locator('.day-button').nth(day)));
-    note('a lesson row\'s information button', await tapper.tap(schedule.locator('.schedule-list article.lesson .info').first()));
-    return { drawn, taps };
+/** Each tap of the schedule in turn, each noted with its duration; `day` is the day button's place in the strip. */
+export async function scheduleTaps(page: Page, tapper: Tapper, day: number, note: (tap: Tap, ms: number) => void): Promise<void> {
+  const schedule = page.locator(visibleScreen).last();
+  const title = schedule.locator('h1');
+  await title.evaluate((h) => h.addEventListener('pointerdown', () => (h.style.color = h.style.color ? '' : 'rgb(1, 2, 3)')));
+  note(TAPS[0], await tapper.tap(title));
+  note('the filter button', await tapper.tap(schedule.locator('.filter-button')));
+  const popup = page.locator('.filter-popup');
+  for (const [heading, tap] of CATEGORIES) {
+    const category = popup.locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
+    await category.locator('.heading').click();
+    note(tap, await tapper.tap(category.locator('.value').first()));
+    note('clear', await tapper.tap(popup.locator('.clear')));
+    await category.locator('.heading').click();
+  }
+  await popup.locator('.close').click();
+  note('a day button', await tapper.tap(schedule.locator('.day-button').nth(day)));
+  note('a lesson row\'s information button', await tapper.tap(schedule.locator('.schedule-list article.lesson .info').first()));
+}
+
+/** One run at one size: the bottom-bar tap until the first lesson is drawn, then each tap of the schedule. */
+async function measureRun(browser: Browser, base: string, day: number): Promise<Run> {
+  const taps: Run['taps'] = {};
+  const open = await openSchedule(browser, base);
+  try {
+    await scheduleTaps(open.page, open.tapper, day, (tap, ms) => (taps[tap] ??= []).push(ms));
+    return { drawn: open.drawn, taps };
   } finally {
     await control(base, '/__test/clear-faults');
-    await context.close();
+    await open.context.close();
   }
 }
 
