@@ -260,6 +260,85 @@ test('a screen reader hears how many lessons the list holds and reaches every on
   expect(reached).toEqual(Array.from({ length: count }, (_, i) => i + 1));
 });
 
+/** What the first frame after a click on `target` shows: the target's pressed state, and the list's name and scroll position. */
+async function frameAfterClick(target: Locator): Promise<{ pressed: string | null; listed: string | null; scrolled: number }> {
+  const seen = target.evaluate(
+    (el) =>
+      new Promise<{ pressed: string | null; listed: string | null; scrolled: number }>((done) => {
+        // after the app's own click handler; the frame's callbacks run before it is drawn
+        el.addEventListener('click', () => requestAnimationFrame(() => {
+          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .schedule-list')!;
+          done({ pressed: el.getAttribute('aria-pressed'), listed: list.getAttribute('aria-label'), scrolled: list.scrollTop });
+        }), { once: true });
+      }),
+  );
+  await target.click();
+  return seen;
+}
+
+test('a filter value or a day is marked in the frame after its tap, and the list follows in the next', async ({ page }) => {
+  await page.goto('/');
+  const view = await openSchedule(page);
+  const list = scheduleList(view);
+  const named = await list.getAttribute('aria-label');
+
+  await view.getByRole('button', { name: 'סינון פעילויות' }).click();
+  const category = dialog(page).locator('.category').filter({ has: page.getByRole('button', { name: 'פעילות', exact: true }) });
+  await category.locator('.heading').click();
+  expect(await frameAfterClick(category.locator('.value').first())).toMatchObject({ pressed: 'true', listed: named });
+  await expect(list).not.toHaveAttribute('aria-label', named!);
+  await dialog(page).getByRole('button', { name: 'X בטל סימון' }).click();
+  await expect(list).toHaveAttribute('aria-label', named!);
+  await dialog(page).getByRole('button', { name: 'סגירת הסינון' }).click();
+
+  const day = view.locator('.day-button').nth(8);
+  expect(await frameAfterClick(day)).toEqual({ pressed: 'true', listed: named, scrolled: 0 });
+  await expectLandedOn(await headingOfDay(view, 8));
+});
+
+test('the schedule\'s first frame holds its rows, and the list reads or writes none of its sizes before that frame', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __early: string[]; __firstFrameRows?: number };
+    w.__early = [];
+    const framed = new WeakSet<Element>();
+    const isList = (el: unknown) => el instanceof Element && el.classList.contains('schedule-list');
+    // a size read or a scroll written before the list's first frame lays the whole new screen out then
+    for (const name of ['clientHeight', 'clientWidth', 'scrollHeight', 'scrollTop'] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, name)!;
+      Object.defineProperty(Element.prototype, name, {
+        ...own,
+        get(this: Element) {
+          if (isList(this) && !framed.has(this)) w.__early.push(name);
+          return own.get!.call(this);
+        },
+      });
+    }
+    const scrollTo = Element.prototype.scrollTo;
+    Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+      if (isList(this) && !framed.has(this)) w.__early.push('scrollTo');
+      return (scrollTo as (...to: unknown[]) => void).apply(this, args);
+    };
+    new MutationObserver(() => {
+      for (const list of document.querySelectorAll('.schedule-list')) {
+        if (w.__firstFrameRows !== undefined || framed.has(list)) continue;
+        requestAnimationFrame(() => {
+          framed.add(list);
+          w.__firstFrameRows ??= list.querySelectorAll('article.lesson').length;
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const view = await openSchedule(page);
+  await expect(scheduleList(view).locator('article.lesson').first()).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __early: string[]; __firstFrameRows?: number };
+    return { early: w.__early, rows: w.__firstFrameRows };
+  });
+  expect(seen.early).toEqual([]);
+  expect(seen.rows).toBeGreaterThan(4);
+});
+
 test.describe('on a web view without content-visibility, checkVisibility, color-mix, container queries, :has() or a resize observer\'s border box', () => {
   test.beforeEach(async ({ page }) => {
     // As on iOS 15 to 17: the methods are absent, CSS.supports denies the features, and the
