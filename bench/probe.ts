@@ -7,8 +7,11 @@
 // PROBE_TAP=1 instead logs a student in and prints, for a tap on the bottom bar's schedule entry at
 // 4x CPU, when each request of the navigation leaves (ms after the tap).
 // PROBE_TAPS=<lessons a day> instead gives the schedule that many lessons on each of 14 days, runs the
-// bench's schedule taps under a trace and prints each tap's Event Timing duration split as above
-// (from its input to the next frame); with PROBE_PROFILE=1 also a CPU profile per run.
+// bench's bottom-bar tap and schedule taps under a trace and prints each one's main-thread work split
+// as above, from its input to the next frame shown (to the first lesson drawn for the bottom-bar
+// tap), each led by its span in the trace's clock [from to] (µs); the trace is written to
+// /tmp/probe-taps-<run>.trace.json, and with PROBE_PROFILE=1 a CPU profile to /tmp/probe-taps-<run>.cpuprofile
+// (same clock).
 import { resolve } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -106,21 +109,21 @@ async function tracedTaps(perDay: number, profile: boolean, run: number): Promis
     const mark = events.find((e) => e.name === 'probe-origin');
     if (!mark) return ['(no origin mark in the trace)'];
     const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
-    const opened = (() => {
-      const from = mark.ts + (tapAt - origin) * 1000;
-      const inside = onMain.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= from + open.drawn * 1000);
-      const busy = inside.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
-      return `[${from.toFixed(0)} ${(from + open.drawn * 1000).toFixed(0)}] ${open.drawn.toFixed(0).padStart(4)} ms  the bottom-bar tap until a lesson is drawn: main thread busy ${ms(busy)} (${parts(inside)})`;
-    })();
-    return [opened, ...taps.map(([tap, duration], i) => {
-      const entry = open.tapper.log[i]!;
-      if (Number.isNaN(entry.startTime)) return `${duration.toFixed(0).padStart(4)} ms  ${tap} (under the browser's threshold)`;
-      const from = mark.ts + (entry.startTime - origin) * 1000;
-      const to = from + entry.duration * 1000;
+    /** The work from page time `at` for `lasting` ms, as a line led by its span in the trace's clock. */
+    const line = (what: string, at: number, lasting: number) => {
+      const from = mark.ts + (at - origin) * 1000;
+      const to = from + lasting * 1000;
       const inside = onMain.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to);
       const busy = inside.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
-      return `[${from.toFixed(0)} ${to.toFixed(0)}] ${duration.toFixed(0).padStart(4)} ms  ${tap}: main thread busy ${ms(busy)} (${parts(inside)})`;
-    })];
+      return `[${from.toFixed(0)} ${to.toFixed(0)}] ${lasting.toFixed(0).padStart(4)} ms  ${what}: main thread busy ${ms(busy)} (${parts(inside)})`;
+    };
+    return [
+      line('the bottom-bar tap until a lesson is drawn', tapAt, open.drawn),
+      ...taps.map(([tap, duration], i) => {
+        const entry = open.tapper.log[i]!;
+        return Number.isNaN(entry.startTime) ? `${duration.toFixed(0).padStart(4)} ms  ${tap} (under the browser's threshold)` : line(tap, entry.startTime, entry.duration);
+      }),
+    ];
   } finally {
     await open.context.close();
   }
