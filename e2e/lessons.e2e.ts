@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
-import { dialog, expect, loginAs, screen, test } from './fixtures';
+import { dialog, expect, loginAs, screen, test, type Backend } from './fixtures';
 import { drawn, listedCount, scheduleList, scrollOn, throughTheList } from './scheduleList';
 
 const FULL_SCHEDULE = 'prc_mobileapp_get_lessonsSched_logedin';
@@ -124,6 +124,22 @@ async function headingOfDay(view: Locator, n: number): Promise<Locator> {
   return scheduleList(view).locator(`[id^="anchor${dayOfMonth}/"]`);
 }
 
+/**
+ * The places on the strip of the days after today that hold lessons, in order: the studio rests on
+ * some weekdays, and a day without lessons has no heading to land on (today may have none left in
+ * the evening). The strip's days are told apart by their day of the month, unique in its period.
+ */
+async function daysWithLessons(view: Locator, backend: Backend): Promise<number[]> {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jerusalem' }).format(new Date());
+  const held = new Set(
+    (await backend.rows<{ studio_id: number; starts_at: string }>('lessons'))
+      .filter((lesson) => lesson.studio_id === Number(DEMO.studios.demo.id) && lesson.starts_at.slice(0, 10) > today)
+      .map((lesson) => lesson.starts_at.slice(8, 10)),
+  );
+  const strip = (await view.locator('.day-button .day-number').allTextContents()).map((day) => day.trim());
+  return strip.flatMap((day, n) => (n > 0 && held.has(day) ? [n] : []));
+}
+
 async function tapDay(view: Locator, n: number): Promise<void> {
   const button = view.locator('.day-button').nth(n);
   await button.click();
@@ -215,19 +231,22 @@ test('the filter lists only the lessons of the chosen activity until it is clear
   await expect.poll(() => listedCount(view)).toBe(all);
 });
 
-test('a day tap lands on its heading whatever the list has drawn before, and pull-to-refresh fetches the schedule', async ({ page }) => {
+test('a day tap lands on its heading whatever the list has drawn before, and pull-to-refresh fetches the schedule', async ({ page, backend }) => {
   await page.goto('/');
   const view = await openSchedule(page);
-  const days = await view.locator('.day-button').count();
-  expect(days).toBeGreaterThan(7);
+  expect(await view.locator('.day-button').count()).toBeGreaterThan(7);
+  const days = await daysWithLessons(view, backend);
+  expect(days.length).toBeGreaterThan(6);
   // days far apart, in both directions, never drawn before, then after the list was scrolled by hand
-  for (const n of [days - 1, 6, 1, days - 3]) await tapDay(view, n);
+  for (const n of [days.at(-1)!, days[4]!, days[0]!, days.at(-3)!]) await tapDay(view, n);
   for (let i = 0; i < 5; i++) await scrollOn(view);
-  await tapDay(view, 4);
-  // today may have no lessons left in the evening, and a day without lessons has no heading to land on
-  await tapDay(view, 1);
+  await tapDay(view, days[2]!);
+  await tapDay(view, days[0]!);
   await expectNothingDrawnOver(view);
 
+  // a pull refreshes from the list's top
+  await scheduleList(view).evaluate((el) => (el.scrollTop = 0));
+  await drawn(view);
   const refreshed = page.waitForRequest((request) => request.url().includes('/prc_mobileapp_get_lessons/'));
   const box = (await scheduleList(view).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -276,7 +295,7 @@ async function frameAfterClick(target: Locator): Promise<{ pressed: string | nul
   return seen;
 }
 
-test('a filter value or a day is marked in the frame after its tap, and the list follows in the next', async ({ page }) => {
+test('a filter value or a day is marked in the frame after its tap, and the list follows in the next', async ({ page, backend }) => {
   await page.goto('/');
   const view = await openSchedule(page);
   const list = scheduleList(view);
@@ -291,9 +310,9 @@ test('a filter value or a day is marked in the frame after its tap, and the list
   await expect(list).toHaveAttribute('aria-label', named!);
   await dialog(page).getByRole('button', { name: 'סגירת הסינון' }).click();
 
-  const day = view.locator('.day-button').nth(8);
-  expect(await frameAfterClick(day)).toEqual({ pressed: 'true', listed: named, scrolled: 0 });
-  await expectLandedOn(await headingOfDay(view, 8));
+  const later = (await daysWithLessons(view, backend)).at(-2)!;
+  expect(await frameAfterClick(view.locator('.day-button').nth(later))).toEqual({ pressed: 'true', listed: named, scrolled: 0 });
+  await expectLandedOn(await headingOfDay(view, later));
 });
 
 test('the schedule\'s first frame holds its rows, and the list reads or writes none of its sizes before that frame', async ({ page }) => {
@@ -359,7 +378,7 @@ test.describe('on a web view without content-visibility, checkVisibility, color-
     });
   });
 
-  test('each filter category lists only its lessons with none drawn over another, and a day tap lands on its day', async ({ page }) => {
+  test('each filter category lists only its lessons with none drawn over another, and a day tap lands on its day', async ({ page, backend }) => {
     await loginAs(page, DEMO.students.ready);
     const view = await openSchedule(page);
     await fullStrip(view);
@@ -381,7 +400,7 @@ test.describe('on a web view without content-visibility, checkVisibility, color-
     await selectFirstValue(view, 'פעילות');
     await dialog(page).getByRole('button', { name: 'סגירת הסינון' }).click();
     // a day tap clears the filter and lands on its day
-    await tapDay(view, 9);
+    await tapDay(view, (await daysWithLessons(view, backend)).at(-4)!);
     await expect(view.locator('.summary')).toHaveCount(0);
     await expectNothingDrawnOver(view);
   });
@@ -445,7 +464,7 @@ test('the logged-in schedule shows after the quick reply while the full one is h
   expect(await view.locator('.day-button').count()).toBeLessThanOrEqual(2);
   await expect.poll(() => view.locator('.day-button').count(), { timeout: 10_000 }).toBeGreaterThan(7);
   // the full period is listed as soon as it is stored: its last day's heading is there to land on
-  await tapDay(view, (await view.locator('.day-button').count()) - 1);
+  await tapDay(view, (await daysWithLessons(view, backend)).at(-1)!);
 });
 
 test('a failed enrollment leaves the pop-up open and hides the overlay', async ({ page, backend }) => {
