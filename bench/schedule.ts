@@ -112,6 +112,32 @@ export class Tapper {
     await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, button: 'left', clickCount: 1 });
   }
 
+  /**
+   * Taps and also times the list's answer to it: from the input until the frame after the list's
+   * first change is drawn (the list may follow its tap's own frame), or NaN if it did not change.
+   */
+  async tapAndFollow(target: Locator, list: Locator): Promise<{ duration: number; followed: number }> {
+    await sleep(400);
+    await list.evaluate((el) => {
+      const w = window as unknown as { __followed?: Promise<number> };
+      w.__followed = new Promise((followed) => {
+        let tapAt: number | undefined;
+        document.addEventListener('pointerdown', (tap) => void (tapAt = tap.timeStamp), { capture: true, once: true });
+        const changes = new MutationObserver(() => {
+          if (tapAt === undefined) return;
+          changes.disconnect();
+          // a task queued from a frame's animation callback runs once that frame is drawn
+          requestAnimationFrame(() => setTimeout(() => followed(performance.now() - tapAt!)));
+        });
+        changes.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+        setTimeout(() => (changes.disconnect(), followed(Number.NaN)), 3000);
+      });
+    });
+    const duration = await this.tap(target);
+    const followed = await this.page.evaluate(() => (window as unknown as { __followed: Promise<number> }).__followed);
+    return { duration, followed };
+  }
+
   /** The tap's Event Timing duration: the longest of its events, each from its input to the next frame shown. */
   async tap(target: Locator): Promise<number> {
     await sleep(400); // the frames of what came before are drawn
@@ -151,9 +177,13 @@ const TAPS = [
 export type Tap = (typeof TAPS)[number];
 const CATEGORIES: [string, Tap][] = [['מיקום', 'a location'], ['מדריכה', 'an instructor'], ['פעילות', 'an activity']];
 
+/** The taps that change the list, whose list is also timed until it shows the change. */
+const FOLLOWED: readonly Tap[] = ['a location', 'an instructor', 'an activity', 'clear', 'a day button'];
+
 interface Run {
   drawn: number;
   taps: Partial<Record<Tap, number[]>>;
+  followed: Partial<Record<Tap, number[]>>;
 }
 
 /** A logged-in page on the schedule after the bottom-bar tap, with the time until its first lesson was drawn. */
@@ -219,9 +249,17 @@ async function drawSchedule(context: BrowserContext, base: string, beforeTap?: (
   return { context, page, tapper, drawn };
 }
 
-/** Each tap of the schedule in turn, each noted with its duration; `day` is the day button's place in the strip. */
-export async function scheduleTaps(page: Page, tapper: Tapper, day: number, note: (tap: Tap, ms: number) => void): Promise<void> {
+/**
+ * Each tap of the schedule in turn, each noted with its duration, and for a tap that changes the
+ * list, the time until the list shows it; `day` is the day button's place in the strip.
+ */
+export async function scheduleTaps(page: Page, tapper: Tapper, day: number, note: (tap: Tap, ms: number, listMs?: number) => void): Promise<void> {
   const schedule = page.locator(visibleScreen).last();
+  const list = schedule.locator('.schedule-list');
+  const followed = async (tap: Tap, target: Locator) => {
+    const { duration, followed } = await tapper.tapAndFollow(target, list);
+    note(tap, duration, followed);
+  };
   const title = schedule.locator('h1');
   await title.evaluate((h) => h.addEventListener('pointerdown', () => (h.style.color = h.style.color ? '' : 'rgb(1, 2, 3)')));
   note(TAPS[0], await tapper.tap(title));
@@ -230,22 +268,26 @@ export async function scheduleTaps(page: Page, tapper: Tapper, day: number, note
   for (const [heading, tap] of CATEGORIES) {
     const category = popup.locator('.category').filter({ has: page.getByRole('button', { name: heading, exact: true }) });
     await category.locator('.heading').click();
-    note(tap, await tapper.tap(category.locator('.value').first()));
-    note('clear', await tapper.tap(popup.locator('.clear')));
+    await followed(tap, category.locator('.value').first());
+    await followed('clear', popup.locator('.clear'));
     await category.locator('.heading').click();
   }
   await popup.locator('.close').click();
-  note('a day button', await tapper.tap(schedule.locator('.day-button').nth(day)));
+  await followed('a day button', schedule.locator('.day-button').nth(day));
   note('a lesson row\'s information button', await tapper.tap(schedule.locator('.schedule-list article.lesson .info').first()));
 }
 
 /** One run at one size: the bottom-bar tap until the first lesson is drawn, then each tap of the schedule. */
 async function measureRun(browser: Browser, base: string, day: number): Promise<Run> {
   const taps: Run['taps'] = {};
+  const followed: Run['followed'] = {};
   const open = await openSchedule(browser, base);
   try {
-    await scheduleTaps(open.page, open.tapper, day, (tap, ms) => (taps[tap] ??= []).push(ms));
-    return { drawn: open.drawn, taps };
+    await scheduleTaps(open.page, open.tapper, day, (tap, ms, listMs) => {
+      (taps[tap] ??= []).push(ms);
+      if (listMs !== undefined && !Number.isNaN(listMs)) (followed[tap] ??= []).push(listMs);
+    });
+    return { drawn: open.drawn, taps, followed };
   } finally {
     await control(base, '/__test/clear-faults');
     await open.context.close();
@@ -287,6 +329,13 @@ export async function scheduleFigures(browser: Browser, distDir: string, runs: n
         const budget = size > REFERENCE ? GROWTH * reference : TAP_BUDGET_MS;
         const ratio = size > REFERENCE ? `, ${(median(values) / reference).toFixed(2)}x the ${label(REFERENCE)} figure` : '';
         figures.push({ name: `${tap}, ${label(size)}`, value: median(values), unit: `ms (${values.length} taps, ${spread(values)}${ratio})`, budget });
+      }
+    }
+    // The list may follow its tap's frame: how long until it shows what was tapped (no budget of its own).
+    for (const tap of FOLLOWED) {
+      for (const size of SIZES) {
+        const values = results.get(size)!.flatMap((r) => r.followed[tap] ?? []);
+        if (values.length > 0) figures.push({ name: `the list showing ${tap}'s change, ${label(size)}`, value: median(values), unit: `ms from the input (${values.length} taps, ${spread(values)})` });
       }
     }
     return figures;
