@@ -10,6 +10,9 @@ export interface LoadingOverlay {
 
 export const OVERLAY_DELAY_MS = 200;
 
+/** The clock the show delay runs on. */
+export type OverlayTimers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+
 interface OverlayView {
   present(): void;
   dismiss(): void;
@@ -22,7 +25,7 @@ export class DelayedOverlay implements LoadingOverlay {
 
   constructor(
     private readonly view: OverlayView,
-    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+    private readonly clock: OverlayTimers,
   ) {}
 
   get visible(): boolean {
@@ -59,7 +62,7 @@ export class DelayedOverlay implements LoadingOverlay {
 }
 
 /** The overlay drawn with Ionic's loading element (loaded on first use). */
-export function createIonicOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): LoadingOverlay {
+export function createIonicOverlay(clock: OverlayTimers): LoadingOverlay {
   const ionic = () => import('@/platform/ionicOverlays');
   let generation = 0;
   let element: Promise<{ dismiss(): Promise<boolean>; remove(): void } | undefined> = Promise.resolve(undefined);

@@ -6,7 +6,8 @@ export const TIMED_OUT = 'timeout';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-function noAnswer(statusText: string): HttpResponse {
+/** The response of a request that met no answer (status 0), with why in its status text. */
+export function noAnswer(statusText: string): HttpResponse {
   return { ok: false, status: 0, statusText, headers: {}, body: '' };
 }
 

@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS, TIMED_OUT } from './http';
+import { DEFAULT_TIMEOUT_MS, noAnswer, TIMED_OUT } from './http';
 import type { Http, HttpRequest, HttpResponse } from './types';
 
 /** What the native HTTP plugin is asked and answers; its options as the plugin names them. */
@@ -55,7 +55,7 @@ export function createNativeHttp(opts: {
     const timeoutMs = req.timeoutMs ?? opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<HttpResponse>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, status: 0, statusText: TIMED_OUT, headers: {}, body: '' }), timeoutMs);
+      timer = setTimeout(() => resolve(noAnswer(TIMED_OUT)), timeoutMs);
     });
     const answered = (async (): Promise<HttpResponse> => {
       const headers = { ...(req.headers ?? {}) };
@@ -79,7 +79,7 @@ export function createNativeHttp(opts: {
       const lowerHeaders: Record<string, string> = {};
       for (const [key, value] of Object.entries(res.headers ?? {})) lowerHeaders[key.toLowerCase()] = String(value);
       return { ok: res.status >= 200 && res.status <= 299, status: res.status, statusText: '', headers: lowerHeaders, body: bodyText(res.data) };
-    })().catch((err: unknown) => ({ ok: false, status: 0, statusText: err instanceof Error ? err.message : String(err), headers: {}, body: '' }));
+    })().catch((err: unknown) => noAnswer(err instanceof Error ? err.message : String(err)));
     try {
       return await Promise.race([answered, timedOut]);
     } finally {

@@ -1,7 +1,7 @@
 import type { AppState } from '@/core/appState';
 import { scopeDomain, type ManagerAppService, type SettingsLoader } from '@/core/settings';
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
-import { TIMED_OUT } from '@/platform/http';
+import { noAnswer, TIMED_OUT } from '@/platform/http';
 import type { ApiFailure } from '@/core/records';
 
 /** Base address of the studio back end, without a closing "/". */
@@ -270,11 +270,11 @@ export class TarvikApi {
    * path an argument "." or ".." would shorten is not sent: it fails as if no answer came.
    */
   private async send(req: HttpRequest): Promise<HttpResponse> {
-    if (hasDotSegment(req.url)) return { ok: false, status: 0, statusText: NOT_SENT, headers: {}, body: '' };
+    if (hasDotSegment(req.url)) return noAnswer(NOT_SENT);
     try {
       return await this.deps.platform.http.send(req);
     } catch (err) {
-      return { ok: false, status: 0, statusText: String(err), headers: {}, body: '' };
+      return noAnswer(String(err));
     }
   }
 }

@@ -1,12 +1,11 @@
-import { DelayedOverlay, type LoadingOverlay } from '@/core/overlay';
-import type { Clock } from '@/platform/types';
+import { DelayedOverlay, type LoadingOverlay, type OverlayTimers } from '@/core/overlay';
 
 export interface FakeOverlay extends LoadingOverlay {
   /** What was actually drawn: one entry per present and per dismiss. */
   readonly history: ('shown' | 'hidden')[];
 }
 
-export function createFakeOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): FakeOverlay {
+export function createFakeOverlay(clock: OverlayTimers): FakeOverlay {
   const history: ('shown' | 'hidden')[] = [];
   const view = { present: () => history.push('shown'), dismiss: () => history.push('hidden') };
   const overlay = new DelayedOverlay(view, clock);
