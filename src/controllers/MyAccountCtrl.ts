@@ -4,7 +4,14 @@ import type { RouteParams } from '@/core/navigator';
 import type { LoadState, ScreenController } from '@/app/screen';
 import { isPeriodic, subscriptionStanding, type SubscriptionStanding } from '@/filters/subscriptionStatus';
 import { loadStateOf, refreshedState } from './LoadState';
-import { isApiFailure, readList, type Subscription, type SubscriptionLesson, subscriptionLessonSchema, subscriptionSchema } from '@/core/records';
+import {
+  isApiFailure,
+  readList,
+  type Subscription,
+  type SubscriptionLesson,
+  subscriptionLessonSchema,
+  subscriptionSchema,
+} from '@/core/records';
 
 /** The parts of the app this screen uses. */
 export type MyAccountDeps = Pick<AppContext, 'platform' | 'appState' | 'navigator' | 'userService'>;

@@ -1,5 +1,24 @@
 import { reactive, toRaw } from 'vue';
-import { type AlertValidity, alertValiditySchema, type ApiFailure, type EnrollmentResult, enrollmentResultSchema, firstOrFailure, isApiFailure, type LessonDetails, lessonDetailsSchema, type LessonRow, lessonRowSchema, listOrFailure, type QuickLessonFields, readFirst, readList, type ScheduleDay, type ScheduleSlots, type WireId } from '@/core/records';
+import {
+  type AlertValidity,
+  alertValiditySchema,
+  type ApiFailure,
+  type EnrollmentResult,
+  enrollmentResultSchema,
+  firstOrFailure,
+  isApiFailure,
+  type LessonDetails,
+  lessonDetailsSchema,
+  type LessonRow,
+  lessonRowSchema,
+  listOrFailure,
+  type QuickLessonFields,
+  readFirst,
+  readList,
+  type ScheduleDay,
+  type ScheduleSlots,
+  type WireId,
+} from '@/core/records';
 import type { ServiceDeps, UserService } from '@/services/userService';
 
 /**

@@ -1,5 +1,37 @@
 import { encodeSegment, type ApiResponse, type PathArg } from '@/services/tarvikApi';
-import { type ApiFailure, type ContactForm, type ContactResult, contactResultSchema, firstOrFailure, listOrFailure, type MedicalFormDetails, medicalFormDetailsSchema, type PaymentModel, type PaymentRequest, type PaymentResult, paymentResultSchema, type PopUpMessage, popUpMessageSchema, type Product, type ProductDetails, productDetailsSchema, productSchema, readList, readRecord, recordOrFailure, type Schema, type StudentAlert, studentAlertSchema, type StudioDetails, studioDetailsSchema, type StudioImage, studioImageSchema, type StudioTerms, studioTermsSchema, type WireId } from '@/core/records';
+import {
+  type ApiFailure,
+  type ContactForm,
+  type ContactResult,
+  contactResultSchema,
+  firstOrFailure,
+  listOrFailure,
+  type MedicalFormDetails,
+  medicalFormDetailsSchema,
+  type PaymentModel,
+  type PaymentRequest,
+  type PaymentResult,
+  paymentResultSchema,
+  type PopUpMessage,
+  popUpMessageSchema,
+  type Product,
+  type ProductDetails,
+  productDetailsSchema,
+  productSchema,
+  readList,
+  readRecord,
+  recordOrFailure,
+  type Schema,
+  type StudentAlert,
+  studentAlertSchema,
+  type StudioDetails,
+  studioDetailsSchema,
+  type StudioImage,
+  studioImageSchema,
+  type StudioTerms,
+  studioTermsSchema,
+  type WireId,
+} from '@/core/records';
 import type { ServiceDeps, UserService } from '@/services/userService';
 
 /** Builds the payment body; the key order is part of the wire format. */

@@ -4,7 +4,25 @@ import type { ManagerAppService } from '@/core/settings';
 import type { Platform } from '@/platform';
 import { CookieKey, StoreKey } from '@/core/storeKeys';
 import { type PathArg, type TarvikApi } from '@/services/tarvikApi';
-import { type ApiFailure, isApiFailure, type LoginResult, type LoginUser, readFirst, readList, readRecord, reminderAnswerSchema, type Schema, studentLoginSchema, type StudioMembership, studioMembershipSchema, type Subscription, type SubscriptionLesson, subscriptionLessonSchema, subscriptionSchema, type WireId } from '@/core/records';
+import {
+  type ApiFailure,
+  isApiFailure,
+  type LoginResult,
+  type LoginUser,
+  readFirst,
+  readList,
+  readRecord,
+  reminderAnswerSchema,
+  type Schema,
+  studentLoginSchema,
+  type StudioMembership,
+  studioMembershipSchema,
+  type Subscription,
+  type SubscriptionLesson,
+  subscriptionLessonSchema,
+  subscriptionSchema,
+  type WireId,
+} from '@/core/records';
 
 export interface ServiceDeps {
   platform: Platform;
