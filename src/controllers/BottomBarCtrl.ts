@@ -33,7 +33,7 @@ const MARKED: Record<string, string> = {
  * (a state name). My area's bar swaps the login checks of "הפעילות שלי"
  * (none) and "לוח פעילות" (checked).
  */
-export function bottomBarEntries(current?: string): BarEntry[] {
+function bottomBarEntries(current?: string): BarEntry[] {
   const marked = current ? MARKED[current] : undefined;
   const myArea = current === 'app.myAccount';
   return BAR.map((entry) => {
